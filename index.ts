@@ -1,0 +1,7 @@
+import { registerRootComponent } from 'expo';
+
+import MyApp from './src/main';
+
+// registerRootComponent calls AppRegistry.registerComponent('main', () => MyApp)
+// and sets up the environment for Expo Go, native builds and the web.
+registerRootComponent(MyApp);

@@ -1,0 +1,153 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Db } from './db.js';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Members a refusal of this route carries besides success and message, so list replies still decode. */
+    failExtra?: Record<string, unknown>;
+  }
+}
+
+/** What the route handlers share. */
+export type Ctx = {
+  db: Db;
+  now: () => Date;
+  log: (line: string) => void;
+  uploadsDir: string;
+  publicRoot?: string;
+};
+
+export type Route = (app: FastifyInstance, ctx: Ctx) => void;
+
+/** A request the service turns down: answered as the envelope with "success": false. */
+export class Refusal extends Error {}
+
+export function refuse(message: string): never {
+  throw new Refusal(message);
+}
+
+export function ok(data: unknown, message = 'success', extra: Record<string, unknown> = {}) {
+  return { success: true, message, data, ...extra };
+}
+
+export function failExtraOf(request: FastifyRequest): Record<string, unknown> {
+  return request.routeOptions?.config?.failExtra ?? { data: [] };
+}
+
+export function failure(request: FastifyRequest, message: string) {
+  return { success: false, message, ...failExtraOf(request) };
+}
+
+const ID = /^\s*\d{1,15}\s*$/;
+
+function asText(value: unknown): string | undefined {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+  return undefined;
+}
+
+export function parseId(value: unknown, label: string): number {
+  const text = asText(value);
+  if (text === undefined || text === '') refuse(`${label} is required.`);
+  if (!ID.test(text)) refuse(`${label} must be a whole number.`);
+  const id = Number(text);
+  if (id < 1) refuse(`${label} must be a whole number.`);
+  return id;
+}
+
+/** Reads one form's fields, with messages the app can show as they are. */
+export class Fields {
+  constructor(private readonly values: Record<string, unknown>) {}
+
+  static of(body: unknown): Fields {
+    return new Fields(body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {});
+  }
+
+  has(name: string): boolean {
+    return asText(this.values[name]) !== undefined;
+  }
+
+  /** A text as sent; blank (only spaces) counts as missing. */
+  text(name: string, label: string, max = 200): string {
+    const value = asText(this.values[name]);
+    if (value === undefined || value.trim() === '') refuse(`${label} is required.`);
+    if (value.length > max) refuse(`${label} is too long (at most ${max} characters).`);
+    return value;
+  }
+
+  /** A text taken exactly as sent, spaces included (passwords, search keywords). */
+  raw(name: string, label: string, max = 200): string {
+    const value = asText(this.values[name]);
+    if (value === undefined || value === '') refuse(`${label} is required.`);
+    if (value.length > max) refuse(`${label} is too long (at most ${max} characters).`);
+    return value;
+  }
+
+  id(name: string, label: string): number {
+    return parseId(this.values[name], label);
+  }
+
+  /** A whole number of kyat or pieces, 0 allowed. */
+  amount(name: string, label: string): number {
+    const text = asText(this.values[name]);
+    if (text === undefined || text === '') refuse(`${label} is required.`);
+    if (!ID.test(text)) refuse(`${label} must be a whole number.`);
+    return Number(text);
+  }
+
+  choice<T extends string>(name: string, label: string, options: readonly T[]): T {
+    const value = asText(this.values[name]);
+    if (value === undefined || value === '') refuse(`${label} is required.`);
+    if (!(options as readonly string[]).includes(value)) refuse(`${label} must be one of: ${options.join(', ')}.`);
+    return value as T;
+  }
+}
+
+export type Upload = { filename: string; data: Buffer };
+
+export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
+
+/**
+ * The fields of a form post, whether multipart or url-encoded; for multipart also the
+ * file part named `fileField` (other file parts are read and dropped).
+ */
+export async function readForm(request: FastifyRequest, fileField?: string): Promise<{ fields: Fields; file?: Upload }> {
+  if (!request.isMultipart()) return { fields: Fields.of(request.body) };
+  const values: Record<string, unknown> = {};
+  let file: Upload | undefined;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        const data = await part.toBuffer();
+        if (part.fieldname === fileField && !file) file = { filename: part.filename, data };
+      } else if (typeof part.value === 'string') {
+        values[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    const code = (err as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('The picture is too large (at most 5 MB).');
+    if (code?.startsWith('FST_')) refuse('The form could not be read.');
+    throw err;
+  }
+  return { fields: new Fields(values), file };
+}
+
+export function paramsOf(request: FastifyRequest): Record<string, string> {
+  return (request.params ?? {}) as Record<string, string>;
+}
+
+export function queryOf(request: FastifyRequest): Record<string, unknown> {
+  return (request.query ?? {}) as Record<string, unknown>;
+}
+
+/** The service root as the caller reached it, or the configured public address. */
+export function serviceRoot(ctx: Ctx, request: FastifyRequest): string {
+  if (ctx.publicRoot) return ctx.publicRoot.endsWith('/') ? ctx.publicRoot : `${ctx.publicRoot}/`;
+  const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
+  return `${request.protocol}://${host}/`;
+}
+
+export function sendOk(reply: FastifyReply, data: unknown, message = 'success', extra: Record<string, unknown> = {}) {
+  return reply.send(ok(data, message, extra));
+}

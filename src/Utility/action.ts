@@ -1,0 +1,38 @@
+import type { App } from './app';
+import { decodeReply, decodeUtf8 } from './charset';
+import { isEnvelope, type Envelope } from './envelope';
+import type { HttpRequest } from './http';
+
+export const UNREACHABLE_TEXT = 'Could not reach the service. Please try again.';
+export const UNREADABLE_TEXT = 'The service sent a reply the app could not read. Please try again.';
+
+/**
+ * Sends an action and reads its reply as a JSON object; the HTTP status is not looked at.
+ * When the request fails in transport or the reply is not a JSON object, an error bar says so
+ * and the result is null, so the caller clears its waiting flag and keeps what was typed.
+ */
+export async function actionCall(
+  app: Pick<App, 'http' | 'feedback'>,
+  request: HttpRequest,
+): Promise<Envelope | null> {
+  let bytes: Uint8Array;
+  let contentType: string | null;
+  try {
+    const res = await app.http.send(request);
+    contentType = res.contentType;
+    bytes = await res.bytes();
+  } catch {
+    app.feedback.showErrorBar(UNREACHABLE_TEXT);
+    return null;
+  }
+  try {
+    // Multipart replies (registration, profile update) are always UTF-8.
+    const isMultipart = request.method === 'POST' && request.body.kind === 'multipart';
+    const parsed: unknown = JSON.parse(isMultipart ? decodeUtf8(bytes) : decodeReply(bytes, contentType));
+    if (isEnvelope(parsed)) return parsed;
+  } catch {
+    // falls through to the same message as a reply that is JSON but not an object
+  }
+  app.feedback.showErrorBar(UNREADABLE_TEXT);
+  return null;
+}

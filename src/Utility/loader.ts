@@ -1,0 +1,89 @@
+import type { App } from './app';
+import { decodeReply } from './charset';
+import type { HttpRequest } from './http';
+
+export type LoaderState<T> =
+  | { kind: 'waiting' }
+  | { kind: 'failed'; text: string }
+  | { kind: 'done'; value: T };
+
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
+  return String(e);
+}
+
+/**
+ * A request shown as it arrives: waiting, failed ("ERROR: " + text) or done.
+ * Only its own view listens to it, so finishing never redraws the whole screen.
+ */
+export class Loader<T> {
+  private current: LoaderState<T> = { kind: 'waiting' };
+  private listeners = new Set<() => void>();
+  /** Settles when the loader leaves waiting; never rejects. */
+  readonly finished: Promise<LoaderState<T>>;
+
+  constructor(run: () => Promise<T>) {
+    this.finished = run().then(
+      (value) => this.settle({ kind: 'done', value }),
+      (e: unknown) => this.settle({ kind: 'failed', text: errorText(e) }),
+    );
+  }
+
+  get state(): LoaderState<T> {
+    return this.current;
+  }
+
+  /** The record once done, else undefined. */
+  get value(): T | undefined {
+    return this.current.kind === 'done' ? this.current.value : undefined;
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getState = () => this.current;
+
+  private settle(state: LoaderState<T>) {
+    this.current = state;
+    this.listeners.forEach((l) => l());
+    return state;
+  }
+}
+
+/** Thrown when a loader's reply has a status other than 200; its body is never read. */
+export class HttpStatusError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+/**
+ * Sends the request and decodes the reply into a record. Any status but 200 fails without
+ * reading the body; a reply that does not decode fails the whole loader.
+ */
+export function loader<T>(
+  app: Pick<App, 'http' | 'debug'>,
+  request: HttpRequest,
+  decode: (json: unknown) => T,
+  options: {
+    /** The failure text for a status other than 200. */
+    statusFailure?: string;
+    /** The record's text form for the debug console. */
+    describe?: (value: T) => string;
+  } = {},
+): Loader<T> {
+  return new Loader(async () => {
+    const res = await app.http.send(request);
+    if (res.status !== 200) {
+      app.debug.log(`error${res.status}`);
+      throw new HttpStatusError(options.statusFailure ?? `Failed to load (HTTP ${res.status})`);
+    }
+    const text = decodeReply(await res.bytes(), res.contentType);
+    const value = decode(JSON.parse(text));
+    app.debug.log(options.describe ? options.describe(value) : 'Instance of record');
+    return value;
+  });
+}

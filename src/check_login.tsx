@@ -1,0 +1,31 @@
+import { View } from 'react-native';
+
+import { ScreenState } from './ui/ScreenState';
+import { useScreen } from './ui/useScreen';
+
+/** Decides between the login screen and the home shell from the stored id alone. */
+export class CheckLoginState extends ScreenState {
+  userId?: string;
+
+  async init() {
+    const value = await this.app.prefs.getStringValue();
+    if (this.closed) return;
+    this.userId = value;
+    this.loginCheck(value);
+  }
+
+  loginCheck(value: string) {
+    if (value === '') {
+      this.app.debug.log('no login');
+      this.app.nav.replace('Login');
+    } else {
+      this.app.debug.log('already login:' + value);
+      this.app.nav.replace('Home');
+    }
+  }
+}
+
+export function CheckLogin() {
+  useScreen((app) => new CheckLoginState(app));
+  return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
+}

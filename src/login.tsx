@@ -1,0 +1,271 @@
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+
+import { idText, messageOf, succeeded, type Envelope } from './Utility/envelope';
+import { post } from './Utility/http';
+import { ScreenState } from './ui/ScreenState';
+import { colors } from './ui/theme';
+import { useScreen } from './ui/useScreen';
+
+export const DEVICE_ID_FAILED = 'Failed to get deviceId.';
+
+type LoginDialog = 'wrongCredentials' | 'alreadyLogin' | 'confirmSignOut' | null;
+
+export class LoginState extends ScreenState {
+  deviceId?: string;
+  isWaiting = false;
+  passwordHidden = true;
+  email = '';
+  password = '';
+  dialog: LoginDialog = null;
+
+  private deviceIdKnown!: (id: string) => void;
+  /** Settles once the device id is known, so a login tapped early waits for it. */
+  private readonly deviceIdReady = new Promise<string>((resolve) => (this.deviceIdKnown = resolve));
+
+  async init() {
+    await this.initPlatformState();
+  }
+
+  async initPlatformState() {
+    let id: string;
+    try {
+      id = await this.app.ports.deviceId.get();
+      if (!id) id = DEVICE_ID_FAILED;
+    } catch {
+      id = DEVICE_ID_FAILED;
+    }
+    this.deviceIdKnown(id);
+    if (this.closed) return;
+    this.app.debug.log('deviceId->' + id);
+    this.setState({ deviceId: id });
+  }
+
+  _togglePasswordVisibility() {
+    this.setState({ passwordHidden: !this.passwordHidden });
+  }
+
+  /** The Login button. */
+  login() {
+    if (this.isWaiting) return;
+    this.setState({ isWaiting: true });
+    this.checkTextFieldEmptyOrNot();
+  }
+
+  checkTextFieldEmptyOrNot() {
+    if (this.email === '' || this.password === '') {
+      this.setState({ isWaiting: false });
+      this.app.feedback.showMessageBar('Please fill all fileds!', 3000);
+      return;
+    }
+    void this.userLogin(this.email, this.password);
+  }
+
+  async userLogin(email: string, password: string) {
+    const reply = await this.postLogin('no', email, password);
+    if (!reply) return;
+    if (!succeeded(reply)) {
+      this._showAlertDialog();
+    } else if (messageOf(reply) === 'success') {
+      await this.signedIn(reply);
+    } else {
+      this._showAlreadyLogin();
+    }
+  }
+
+  async userSignOutAndLogin() {
+    const reply = await this.postLogin('yes', this.email, this.password);
+    if (!reply) return;
+    if (succeeded(reply)) await this.signedIn(reply);
+    else this._showAlertDialog();
+  }
+
+  _showAlertDialog() {
+    this.setState({ dialog: 'wrongCredentials', isWaiting: false });
+  }
+
+  _showAlreadyLogin() {
+    this.setState({ dialog: 'alreadyLogin', isWaiting: false });
+  }
+
+  _showConfirmSignOut() {
+    this.setState({ dialog: 'confirmSignOut' });
+  }
+
+  /** "CONTINUE LOGIN" */
+  confirmSignOut() {
+    this.setState({ dialog: null, isWaiting: true });
+    void this.userSignOutAndLogin();
+  }
+
+  closeDialog() {
+    this.setState({ dialog: null });
+  }
+
+  showToast() {
+    this.app.feedback.showToast('Login success');
+  }
+
+  goToRegisterPage() {
+    void this.app.nav.push('Register');
+  }
+
+  goToForgetPassword() {
+    void this.app.nav.push('ForgetPassword');
+  }
+
+  /** Posts a login once the device id is known; null when the call could not complete. */
+  private async postLogin(relogin: 'yes' | 'no', email: string, password: string): Promise<Envelope | null> {
+    const deviceId = await this.deviceIdReady;
+    if (this.closed) return null;
+    const reply = await this.call(
+      post('user/login', [
+        ['relogin', relogin],
+        ['email', email],
+        ['password', password],
+        ['device_id', deviceId],
+      ]),
+    );
+    if (!reply) {
+      this.setState({ isWaiting: false });
+      return null;
+    }
+    this.app.debug.log('message, ' + messageOf(reply));
+    return reply;
+  }
+
+  /** The id is stored before the home shell opens: its tabs read it when they are set up. */
+  private async signedIn(reply: Envelope) {
+    const userId = idText(reply.user_id);
+    if (userId === null) {
+      this.setState({ isWaiting: false });
+      this.app.feedback.showErrorBar('The service did not say which account signed in. Please try again.');
+      return;
+    }
+    await this.app.prefs.setStringValue(userId);
+    this.showToast();
+    this.app.nav.replace('Home');
+  }
+}
+
+export function Login() {
+  const s = useScreen((app) => new LoginState(app));
+  return (
+    <View style={styles.page}>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.logoBox}>
+          <Image source={require('../assets/logo.jpg')} style={styles.logo} resizeMode="contain" accessibilityLabel="Morlind Medical Education Centre" />
+        </View>
+        <TextInput
+          mode="outlined"
+          placeholder="Email address"
+          accessibilityLabel="Email address"
+          value={s.email}
+          onChangeText={(email) => s.setState({ email })}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          left={<TextInput.Icon icon="email" />}
+          style={styles.field}
+        />
+        <TextInput
+          mode="outlined"
+          placeholder="Password"
+          accessibilityLabel="Password"
+          value={s.password}
+          onChangeText={(password) => s.setState({ password })}
+          secureTextEntry={s.passwordHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          left={<TextInput.Icon icon="lock" />}
+          right={
+            <TextInput.Icon
+              icon={s.passwordHidden ? 'eye' : 'eye-off'}
+              accessibilityLabel={s.passwordHidden ? 'Show password' : 'Hide password'}
+              onPress={() => s._togglePasswordVisibility()}
+            />
+          }
+          onSubmitEditing={() => s.login()}
+          style={styles.field}
+        />
+        {s.isWaiting ? (
+          <ActivityIndicator style={styles.spinner} accessibilityLabel="Signing in" />
+        ) : (
+          <Button mode="contained" onPress={() => s.login()} style={styles.button} contentStyle={styles.buttonContent}>
+            Login
+          </Button>
+        )}
+        <View style={styles.right}>
+          <Button mode="text" onPress={() => s.goToForgetPassword()}>
+            Forgot password?
+          </Button>
+        </View>
+        <Button
+          mode="contained"
+          buttonColor={colors.indigo}
+          onPress={() => s.goToRegisterPage()}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+        >
+          Create new account
+        </Button>
+      </ScrollView>
+      <LoginDialogs s={s} />
+    </View>
+  );
+}
+
+function LoginDialogs({ s }: { s: LoginState }) {
+  return (
+    <Portal>
+      <Dialog visible={s.dialog === 'wrongCredentials'} onDismiss={() => s.closeDialog()}>
+        <Dialog.Title style={styles.size16}>Wrong email or password!</Dialog.Title>
+        <Dialog.Actions>
+          <Button onPress={() => s.closeDialog()}>OK</Button>
+        </Dialog.Actions>
+      </Dialog>
+      <Dialog visible={s.dialog === 'alreadyLogin'} dismissable={false} dismissableBackButton={false}>
+        <Dialog.Title style={[styles.size16, styles.bold, styles.centred]}>This ID is currently in use!</Dialog.Title>
+        <Dialog.Content>
+          <Text style={styles.size14}>
+            MorlindGP can only be used on one device simultaneously. In order to log in from a new device, you need to
+            remove the device that is already logged in.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={() => s._showConfirmSignOut()}>Login Anyway</Button>
+          <Button onPress={() => s.closeDialog()}>Close</Button>
+        </Dialog.Actions>
+      </Dialog>
+      <Dialog visible={s.dialog === 'confirmSignOut'} onDismiss={() => s.closeDialog()}>
+        <Dialog.Content>
+          <Text style={styles.size14}>
+            This action will sign out of your previous logged in device and you can now continue on this new device.
+          </Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button textColor={colors.errorRed} onPress={() => s.confirmSignOut()}>
+            CONTINUE LOGIN
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  column: { padding: 20, paddingTop: 48 },
+  logoBox: { height: 150, width: '100%', alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
+  logo: { height: 150, width: '100%' },
+  field: { marginBottom: 14, backgroundColor: '#ffffff' },
+  spinner: { marginVertical: 12 },
+  button: { width: '100%', marginTop: 4 },
+  buttonContent: { height: 48 },
+  right: { alignItems: 'flex-end', marginVertical: 8 },
+  size16: { fontSize: 16 },
+  size14: { fontSize: 14 },
+  bold: { fontWeight: 'bold' },
+  centred: { textAlign: 'center' },
+});

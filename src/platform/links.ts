@@ -1,0 +1,10 @@
+import { Linking } from 'react-native';
+
+import type { Links } from './types';
+
+export const links: Links = {
+  canOpen: (url) => Linking.canOpenURL(url),
+  open: async (url) => {
+    await Linking.openURL(url);
+  },
+};

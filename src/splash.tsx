@@ -1,0 +1,58 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+
+import { ScreenState } from './ui/ScreenState';
+import { GradientText } from './ui/GradientText';
+import { useScreen } from './ui/useScreen';
+
+export const SPLASH_MS = 4000;
+const TITLE = 'Morlind GP';
+const SWEEP_COLORS = ['#7b1fa2', '#1565c0', '#fbc02d', '#d32f2f'] as const;
+
+export class SplashState extends ScreenState {
+  private timer?: ReturnType<typeof setTimeout>;
+
+  async init() {
+    this.timer = setTimeout(() => {
+      if (!this.closed) this.app.nav.replace('CheckLogin');
+    }, SPLASH_MS);
+  }
+
+  close() {
+    if (this.timer) clearTimeout(this.timer);
+    super.close();
+  }
+}
+
+/** The picture and the title fade in; the title's colours sweep across it, a second a letter. */
+export function Splash() {
+  useScreen((app) => new SplashState(app));
+  const opacity = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: 1000,
+      easing: Easing.in(Easing.circle),
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [opacity]);
+
+  return (
+    <View style={styles.page}>
+      <Animated.View style={[styles.centre, { opacity }]}>
+        <Image source={require('../assets/morlind_icon.png')} style={styles.icon} resizeMode="contain" accessibilityLabel="Morlind" />
+        <View style={styles.gap} />
+        <GradientText text={TITLE} style={styles.title} colors={SWEEP_COLORS} sweepMs={TITLE.length * 1000} />
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  centre: { alignItems: 'center' },
+  icon: { height: 130, width: 130 },
+  gap: { height: 20 },
+  title: { fontSize: 36, fontWeight: 'bold' },
+});

@@ -1,0 +1,64 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Snackbar, Text } from 'react-native-paper';
+
+import type { FeedbackHub, Notice } from './feedback';
+import { colors } from './theme';
+
+type Bar = Extract<Notice, { kind: 'bar' }>;
+type Toast = Extract<Notice, { kind: 'toast' }>;
+
+/** Draws the newest message bar and toast over every screen. */
+export function FeedbackHost({ hub }: { hub: FeedbackHub }) {
+  const [bar, setBar] = useState<(Bar & { id: number }) | null>(null);
+  const [toast, setToast] = useState<(Toast & { id: number }) | null>(null);
+
+  useEffect(() => {
+    let id = 0;
+    return hub.subscribe((n) => {
+      id += 1;
+      if (n.kind === 'bar') setBar({ ...n, id });
+      else setToast({ ...n, id });
+    });
+  }, [hub]);
+
+  useEffect(() => {
+    if (!toast) return;
+    const t = setTimeout(() => setToast(null), toast.durationMs);
+    return () => clearTimeout(t);
+  }, [toast]);
+
+  return (
+    <>
+      {toast && (
+        <View pointerEvents="none" style={styles.toastLayer}>
+          <View style={styles.toast} accessibilityRole="alert">
+            <Text style={styles.toastText}>{toast.text}</Text>
+          </View>
+        </View>
+      )}
+      <Snackbar
+        key={bar?.id}
+        visible={bar !== null}
+        onDismiss={() => setBar(null)}
+        duration={bar?.durationMs ?? 3000}
+        style={bar?.tone === 'error' ? styles.errorBar : undefined}
+      >
+        {bar?.text ?? ''}
+      </Snackbar>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  toastLayer: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
+  toast: {
+    backgroundColor: colors.toastGreen,
+    borderRadius: 20,
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    maxWidth: '85%',
+  },
+  toastText: { color: '#ffffff', fontSize: 15 },
+  errorBar: { backgroundColor: colors.errorRed },
+});

@@ -1,0 +1,37 @@
+import MaskedView from '@react-native-masked-view/masked-view';
+import { LinearGradient } from 'expo-linear-gradient';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
+
+type Props = { text: string; style: TextStyle; colors: readonly [string, string, ...string[]]; sweepMs: number };
+
+/** Text painted with a colour gradient that sweeps across it once. */
+export function GradientText({ text, style, colors, sweepMs }: Props) {
+  const [width, setWidth] = useState(0);
+  const shift = useRef(new Animated.Value(0)).current;
+
+  useEffect(() => {
+    if (width === 0) return;
+    const run = Animated.timing(shift, { toValue: 1, duration: sweepMs, easing: Easing.linear, useNativeDriver: true });
+    run.start();
+    return () => run.stop();
+  }, [width, shift, sweepMs]);
+
+  const translateX = shift.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
+  return (
+    <MaskedView maskElement={<Text style={[style, styles.mask]}>{text}</Text>}>
+      <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+        <Text style={[style, styles.hidden]}>{text}</Text>
+        <Animated.View style={[styles.sweep, { width: width * 2, transform: [{ translateX }] }]}>
+          <LinearGradient colors={[...colors, ...colors] as unknown as readonly [string, string]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />
+        </Animated.View>
+      </View>
+    </MaskedView>
+  );
+}
+
+const styles = StyleSheet.create({
+  mask: { backgroundColor: 'transparent' },
+  hidden: { opacity: 0 },
+  sweep: { position: 'absolute', top: 0, bottom: 0, left: 0 },
+});

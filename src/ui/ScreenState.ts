@@ -1,0 +1,80 @@
+import { actionCall } from '../Utility/action';
+import type { App } from '../Utility/app';
+import type { Envelope } from '../Utility/envelope';
+import type { HttpRequest } from '../Utility/http';
+import { USER_ID_KEY } from '../Utility/MySharedPreferences';
+
+/**
+ * A screen's state holder: plain fields and operations, no React. The view draws it and
+ * redraws when `setState` is called; `build` runs on every redraw.
+ */
+export abstract class ScreenState {
+  private listeners = new Set<() => void>();
+  private _closed = false;
+  /** Bumped by every setState; the view redraws when it changes. */
+  version = 0;
+
+  constructor(readonly app: App) {}
+
+  get closed() {
+    return this._closed;
+  }
+
+  /** Runs once when the screen is set up. */
+  async init(): Promise<void> {}
+
+  /** Runs on every redraw, before drawing; screens whose loaders restart on redraw start them here. */
+  protected build(): void {}
+
+  /** Applies a change and redraws; after the screen closed it does nothing. */
+  setState(change?: (() => void) | { [K in keyof this]?: unknown }) {
+    if (this._closed) return;
+    if (typeof change === 'function') change();
+    else if (change) Object.assign(this, change);
+    this.version += 1;
+    this.listeners.forEach((l) => l());
+  }
+
+  /** The view calls this once per redraw. */
+  runBuild() {
+    if (!this._closed) this.build();
+  }
+
+  close() {
+    this._closed = true;
+    this.listeners.clear();
+  }
+
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  };
+
+  getVersion = () => this.version;
+
+  /**
+   * An action call whose reply is dropped once the screen has closed. Null means the call
+   * could not be completed (the error bar has said so) or the screen is gone.
+   */
+  protected async call(request: HttpRequest): Promise<Envelope | null> {
+    const reply = await actionCall(
+      { http: this.app.http, feedback: this._closed ? silentFeedback : this.app.feedback },
+      request,
+    );
+    return this._closed ? null : reply;
+  }
+
+  /**
+   * The signed-in user's id read straight from the device store: redraw once, then take the
+   * stored value. Screens are only reachable while someone is signed in.
+   */
+  protected async readUserIdDirect(redrawFirst = true): Promise<string> {
+    const store = this.app.ports.store;
+    if (redrawFirst) this.setState();
+    return (await store.getItem(USER_ID_KEY)) ?? '';
+  }
+}
+
+const silentFeedback = { showMessageBar() {}, showErrorBar() {}, showToast() {} };

@@ -1,0 +1,44 @@
+/** A short text at the bottom of the screen (red for an error bar), or a floating toast. */
+export type Notice =
+  | { kind: 'bar'; text: string; durationMs: number; tone: 'plain' | 'error' }
+  | { kind: 'toast'; text: string; durationMs: number };
+
+/**
+ * Message bars and toasts outlive the screen that shows them ("Login success" stays while the
+ * home shell replaces the login screen), so they go through one host for the whole app.
+ */
+export type Feedback = {
+  showMessageBar(text: string, durationMs?: number): void;
+  showErrorBar(text: string, durationMs?: number): void;
+  showToast(text: string): void;
+};
+
+/** Android's long toast duration. */
+export const LONG_TOAST_MS = 3500;
+
+/** Feeds notices to whoever listens (the host view); keeps only the newest bar and toast. */
+export class FeedbackHub implements Feedback {
+  private listeners = new Set<(n: Notice) => void>();
+  readonly shown: Notice[] = [];
+
+  showMessageBar(text: string, durationMs = 4000) {
+    this.emit({ kind: 'bar', text, durationMs, tone: 'plain' });
+  }
+  showErrorBar(text: string, durationMs = 3000) {
+    this.emit({ kind: 'bar', text, durationMs, tone: 'error' });
+  }
+  showToast(text: string) {
+    this.emit({ kind: 'toast', text, durationMs: LONG_TOAST_MS });
+  }
+  subscribe(listener: (n: Notice) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  private emit(n: Notice) {
+    this.shown.push(n);
+    if (this.shown.length > 20) this.shown.shift();
+    this.listeners.forEach((l) => l(n));
+  }
+}

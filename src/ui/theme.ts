@@ -1,0 +1,22 @@
+import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+export const colors = {
+  primary: '#1565c0',
+  indigo: '#3f51b5',
+  errorRed: '#d32f2f',
+  toastGreen: '#2e7d32',
+  grey: '#757575',
+  border: '#bdbdbd',
+  background: '#ffffff',
+} as const;
+
+/** Light only: the app looks the same whatever the phone's dark-mode setting. */
+export const theme: MD3Theme = {
+  ...MD3LightTheme,
+  colors: {
+    ...MD3LightTheme.colors,
+    primary: colors.primary,
+    background: colors.background,
+    surface: colors.background,
+  },
+};

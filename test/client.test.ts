@@ -1,0 +1,65 @@
+import { amountText, ks, mmk, mmkBefore } from '../src/Utility/amount';
+import { decodeReply } from '../src/Utility/charset';
+import { apiUrl, encodeFullUrl } from '../src/Utility/url';
+import { API_ROOT } from '../src/Utility/settings';
+
+describe('amount text', () => {
+  it.each([
+    [0, '0 Ks', '0 MMK', 'MMK 0'],
+    [999, '999 Ks', '999 MMK', 'MMK 999'],
+    [1500, '1,500 Ks', '1,500 MMK', 'MMK 1,500'],
+    [100000, '1,00,000 Ks', '1,00,000 MMK', 'MMK 1,00,000'],
+    [150000, '1,50,000 Ks', '1,50,000 MMK', 'MMK 1,50,000'],
+    [250000, '2,50,000 Ks', '2,50,000 MMK', 'MMK 2,50,000'],
+    [1234567, '12,34,567 Ks', '12,34,567 MMK', 'MMK 12,34,567'],
+    [1500000, '15,00,000 Ks', '15,00,000 MMK', 'MMK 15,00,000'],
+  ])('%d', (value, withKs, withMmk, mmkFirst) => {
+    expect(ks(value)).toBe(withKs);
+    expect(mmk(value)).toBe(withMmk);
+    expect(mmkBefore(value)).toBe(mmkFirst);
+  });
+
+  it('keeps at most three fraction digits and groups negative amounts', () => {
+    expect(amountText(1234.5)).toBe('1,234.5');
+    expect(amountText(0.12345)).toBe('0.123');
+    expect(amountText(-150000)).toBe('-1,50,000');
+  });
+});
+
+describe('addresses', () => {
+  it('joins ids as plain text', () => {
+    expect(apiUrl('course/detail/', 12, '/', 345)).toBe(API_ROOT + 'course/detail/12/345');
+    expect(apiUrl('topic/list/', 12, '?user_id=', '345')).toBe(API_ROOT + 'topic/list/12?user_id=345');
+    expect(apiUrl('user/cart-total/', '57')).toBe(API_ROOT + 'user/cart-total/57');
+  });
+
+  it.each([
+    ['a b', 'a%20b'],
+    ['é', '%C3%A9'],
+    ['မ', '%E1%80%99'],
+    ['"<>', '%22%3C%3E'],
+    ['http://h/p?a=1&b=%41', 'http://h/p?a=1&b=%41'],
+  ])('encodes %j as %j', (text, encoded) => {
+    expect(encodeFullUrl(text)).toBe(encoded);
+  });
+});
+
+describe('reply charsets', () => {
+  const utf8 = new TextEncoder().encode('{"name":"မြန်မာ"}');
+  const latin1 = Uint8Array.from([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0x43, 0x61, 0x66, 0xe9, 0x22, 0x7d]); // {"n":"Café"}
+
+  it.each([
+    ['JSON without charset is UTF-8', utf8, 'application/json', '{"name":"မြန်မာ"}'],
+    ['an explicit UTF-8 charset', utf8, 'application/json; charset=UTF-8', '{"name":"မြန်မာ"}'],
+    ['an explicit Latin-1 charset is honoured', latin1, 'application/json; charset=iso-8859-1', '{"n":"Café"}'],
+    ['a quoted charset', latin1, 'text/plain; charset="ISO-8859-1"', '{"n":"Café"}'],
+    ['non-JSON without charset is Latin-1', latin1, 'text/html', '{"n":"Café"}'],
+    ['no content type at all is Latin-1', latin1, null, '{"n":"Café"}'],
+  ])('%s', (_, bytes, type, text) => {
+    expect(decodeReply(bytes, type)).toBe(text);
+  });
+
+  it('reads 0x80-0x9F as their own code points, not as windows-1252', () => {
+    expect(decodeReply(Uint8Array.from([0x80, 0x9f]), 'text/plain; charset=latin1')).toBe('\u0080\u009f');
+  });
+});

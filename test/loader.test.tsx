@@ -1,0 +1,83 @@
+import { decodeCourse } from '../src/Model/Course';
+import { loader } from '../src/Utility/loader';
+import { get, post } from '../src/Utility/http';
+import { actionCall, UNREACHABLE_TEXT, UNREADABLE_TEXT } from '../src/Utility/action';
+import { render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { LoaderView } from '../src/ui/LoaderView';
+import { FakeService } from './support/fakeService';
+import { testApp } from './support/testApp';
+
+const courseReply = (data: unknown[], success = true) => ({ success, message: success ? 'success' : 'no', data });
+const item = { id: 1, user_id: 2, course_category_id: 3, price: 1500, name: 'ECG', course_img: 'e.jpg', about: 'a', featured: 'yes', course_category_name: 'C', teacher_name: 'T', teacher_profile_img: 't.jpg', teacher_education: 'MBBS' };
+
+function drawFeatured(http: FakeService) {
+  const app = testApp();
+  const l = loader({ http, debug: app.debug }, get('course/featured'), decodeCourse);
+  render(
+    <PaperProvider>
+      <LoaderView loader={l} emptyText="No course found.">
+        {(c) => c.data.map((d) => <Text key={d.id}>{d.name}</Text>)}
+      </LoaderView>
+    </PaperProvider>,
+  );
+  return l;
+}
+
+describe('loader', () => {
+  it('shows "ERROR: " for status 500, never the empty text, and does not read the body', async () => {
+    const http = new FakeService().on('GET course/featured', { status: 500, body: courseReply([]) });
+    const l = drawFeatured(http);
+    await screen.findByText('ERROR: Exception: Failed to load (HTTP 500)');
+    expect(screen.queryByText('No course found.')).toBeNull();
+    expect(l.state.kind).toBe('failed');
+    expect(http.bodiesRead).toBe(0);
+  });
+
+  it.each([
+    ['items', [item], 'ECG'],
+    ['the empty text', [], 'No course found.'],
+  ])('shows %s for status 200 with "success" false', async (_, data, shown) => {
+    const http = new FakeService().on('GET course/featured', { body: courseReply(data, false) });
+    drawFeatured(http);
+    await screen.findByText(shown);
+  });
+
+  it.each([
+    ['a reply that does not decode', { body: courseReply([{ ...item, about: null }]) }, /^ERROR: TypeError: Course item 0: "about" is null/],
+    ['a reply that is not JSON', { body: '<html>', contentType: 'text/html' }, /^ERROR: SyntaxError/],
+    ['a transport failure', { fail: 'Network request failed' }, /^ERROR: TypeError: Network request failed/],
+  ])('fails on %s', async (_, reply, shown) => {
+    const http = new FakeService().on('GET course/featured', reply);
+    drawFeatured(http);
+    await screen.findByText(shown);
+  });
+
+  it('keeps Burmese letters of a UTF-8 JSON reply without charset', async () => {
+    const http = new FakeService().on('GET course/featured', { body: courseReply([{ ...item, name: 'မြန်မာ' }]), contentType: 'application/json' });
+    drawFeatured(http);
+    await screen.findByText('မြန်မာ');
+  });
+});
+
+describe('action call', () => {
+  it.each([
+    ['a transport failure', { fail: 'offline' }, UNREACHABLE_TEXT],
+    ['a reply that is not JSON', { body: 'Server Error', contentType: 'text/html' }, UNREADABLE_TEXT],
+    ['a JSON reply that is not an object', { body: [1, 2] }, UNREADABLE_TEXT],
+  ])('ends cleanly on %s with an error bar', async (_, reply, bar) => {
+    const app = testApp();
+    app.http.on('POST user/login', reply);
+    const result = await actionCall(app, post('user/login', []));
+    expect(result).toBeNull();
+    expect(app.feedback.shown).toEqual([{ kind: 'bar', text: bar, durationMs: 3000, tone: 'error' }]);
+  });
+
+  it('ignores the HTTP status and hands over the object', async () => {
+    const app = testApp();
+    app.http.on('GET user/cart-total/5', { status: 404, body: { success: false, message: 'no' } });
+    expect(await actionCall(app, get('user/cart-total/', 5))).toEqual({ success: false, message: 'no' });
+  });
+});

@@ -1,0 +1,36 @@
+import type { App } from '../../src/Utility/app';
+import { MemoryDebugConsole } from '../../src/Utility/debug';
+import { MySharedPreferences } from '../../src/Utility/MySharedPreferences';
+import { MemoryNavigator } from '../../src/navigation/Navigator';
+import type { RouteName } from '../../src/navigation/routes';
+import { memoryPorts, MemoryStore } from '../../src/platform/memory';
+import type { Ports } from '../../src/platform/types';
+import { FeedbackHub } from '../../src/ui/feedback';
+import { FakeService } from './fakeService';
+
+export type TestApp = App & {
+  http: FakeService;
+  nav: MemoryNavigator;
+  feedback: FeedbackHub;
+  debug: MemoryDebugConsole;
+  store: MemoryStore;
+};
+
+/** An App on fakes: a fake service, an in-memory store and stack, recorded feedback and console. */
+export function testApp(options: { userId?: string; top?: RouteName; ports?: Partial<Ports> } = {}): TestApp {
+  const store = new MemoryStore();
+  if (options.userId !== undefined) store.entries.set('userId', options.userId);
+  const ports = memoryPorts({ store, ...options.ports });
+  return {
+    http: new FakeService(),
+    prefs: new MySharedPreferences(store),
+    nav: new MemoryNavigator(options.top),
+    feedback: new FeedbackHub(),
+    debug: new MemoryDebugConsole(),
+    ports,
+    store,
+  };
+}
+
+/** Lets pending promise callbacks run. */
+export const flush = () => new Promise((r) => setTimeout(r, 0));
