@@ -154,7 +154,12 @@ export function Login() {
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
         <View style={styles.logoBox}>
-          <Image source={require('../assets/logo.jpg')} style={styles.logo} resizeMode="contain" accessibilityLabel="Morlind Medical Education Centre" />
+          <Image
+            source={require('../assets/logo.jpg')}
+            style={styles.logo}
+            resizeMode="contain"
+            accessibilityLabel="Morlind Medical Education Centre"
+          />
         </View>
         <TextInput
           mode="outlined"

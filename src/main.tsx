@@ -49,15 +49,31 @@ function withResultSlot(navigator: StackNavigator, Screen: ComponentType) {
   };
 }
 
+function hostScreens(navigator: StackNavigator) {
+  return Object.entries(SCREENS).map(([name, entry]) => ({
+    name: name as RouteName,
+    animation: entry!.animation ?? 'default',
+    component: withResultSlot(navigator, entry!.component),
+  }));
+}
+
 export default function MyApp() {
-  const [{ app, hub, navigator }] = useState(createApp);
-  const [hosted] = useState(() =>
-    Object.entries(SCREENS).map(([name, entry]) => ({
-      name: name as RouteName,
-      animation: entry!.animation ?? 'default',
-      component: withResultSlot(navigator, entry!.component),
-    })),
-  );
+  const [built] = useState(() => {
+    const made = createApp();
+    return { ...made, hosted: hostScreens(made.navigator), container: made.navigator.container };
+  });
+  return <AppRoot {...built} />;
+}
+
+function AppRoot({
+  app,
+  hub,
+  hosted,
+  container,
+}: ReturnType<typeof createApp> & {
+  hosted: ReturnType<typeof hostScreens>;
+  container: StackNavigator['container'];
+}) {
   // Icon fonts load in the background; the splash does not wait for them.
   useFonts({ ...MaterialIcons.font, ...MaterialCommunityIcons.font });
 
@@ -66,10 +82,15 @@ export default function MyApp() {
       <SafeAreaProvider>
         <PaperProvider theme={theme}>
           <AppContext.Provider value={app}>
-            <NavigationContainer ref={navigator.ref} documentTitle={{ formatter: () => 'Morlind GP' }}>
+            <NavigationContainer ref={container} documentTitle={{ formatter: () => 'Morlind GP' }}>
               <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
                 {hosted.map((s) => (
-                  <Stack.Screen key={s.name} name={s.name} component={s.component} options={{ animation: s.animation }} />
+                  <Stack.Screen
+                    key={s.name}
+                    name={s.name}
+                    component={s.component}
+                    options={{ animation: s.animation }}
+                  />
                 ))}
               </Stack.Navigator>
             </NavigationContainer>

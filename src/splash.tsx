@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
 
 import { ScreenState } from './ui/ScreenState';
@@ -27,7 +27,7 @@ export class SplashState extends ScreenState {
 /** The picture and the title fade in; the title's colours sweep across it, a second a letter. */
 export function Splash() {
   useScreen((app) => new SplashState(app));
-  const opacity = useRef(new Animated.Value(0)).current;
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     Animated.timing(opacity, {
@@ -41,7 +41,12 @@ export function Splash() {
   return (
     <View style={styles.page}>
       <Animated.View style={[styles.centre, { opacity }]}>
-        <Image source={require('../assets/morlind_icon.png')} style={styles.icon} resizeMode="contain" accessibilityLabel="Morlind" />
+        <Image
+          source={require('../assets/morlind_icon.png')}
+          style={styles.icon}
+          resizeMode="contain"
+          accessibilityLabel="Morlind"
+        />
         <View style={styles.gap} />
         <GradientText text={TITLE} style={styles.title} colors={SWEEP_COLORS} sweepMs={TITLE.length * 1000} />
       </Animated.View>

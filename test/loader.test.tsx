@@ -11,7 +11,20 @@ import { FakeService } from './support/fakeService';
 import { testApp } from './support/testApp';
 
 const courseReply = (data: unknown[], success = true) => ({ success, message: success ? 'success' : 'no', data });
-const item = { id: 1, user_id: 2, course_category_id: 3, price: 1500, name: 'ECG', course_img: 'e.jpg', about: 'a', featured: 'yes', course_category_name: 'C', teacher_name: 'T', teacher_profile_img: 't.jpg', teacher_education: 'MBBS' };
+const item = {
+  id: 1,
+  user_id: 2,
+  course_category_id: 3,
+  price: 1500,
+  name: 'ECG',
+  course_img: 'e.jpg',
+  about: 'a',
+  featured: 'yes',
+  course_category_name: 'C',
+  teacher_name: 'T',
+  teacher_profile_img: 't.jpg',
+  teacher_education: 'MBBS',
+};
 
 function drawFeatured(http: FakeService) {
   const app = testApp();
@@ -46,7 +59,11 @@ describe('loader', () => {
   });
 
   it.each([
-    ['a reply that does not decode', { body: courseReply([{ ...item, about: null }]) }, /^ERROR: TypeError: Course item 0: "about" is null/],
+    [
+      'a reply that does not decode',
+      { body: courseReply([{ ...item, about: null }]) },
+      /^ERROR: TypeError: Course item 0: "about" is null/,
+    ],
     ['a reply that is not JSON', { body: '<html>', contentType: 'text/html' }, /^ERROR: SyntaxError/],
     ['a transport failure', { fail: 'Network request failed' }, /^ERROR: TypeError: Network request failed/],
   ])('fails on %s', async (_, reply, shown) => {
@@ -56,7 +73,10 @@ describe('loader', () => {
   });
 
   it('keeps Burmese letters of a UTF-8 JSON reply without charset', async () => {
-    const http = new FakeService().on('GET course/featured', { body: courseReply([{ ...item, name: 'မြန်မာ' }]), contentType: 'application/json' });
+    const http = new FakeService().on('GET course/featured', {
+      body: courseReply([{ ...item, name: 'မြန်မာ' }]),
+      contentType: 'application/json',
+    });
     drawFeatured(http);
     await screen.findByText('မြန်မာ');
   });

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 
 declare module 'fastify' {
@@ -127,8 +127,8 @@ export async function readForm(request: FastifyRequest, fileField?: string): Pro
   } catch (err) {
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('The picture is too large (at most 5 MB).');
-    if (code?.startsWith('FST_')) refuse('The form could not be read.');
-    throw err;
+    // Anything else here is a malformed or over-long body (busboy's errors carry no code).
+    refuse('The form could not be read.');
   }
   return { fields: new Fields(values), file };
 }
@@ -146,8 +146,4 @@ export function serviceRoot(ctx: Ctx, request: FastifyRequest): string {
   if (ctx.publicRoot) return ctx.publicRoot.endsWith('/') ? ctx.publicRoot : `${ctx.publicRoot}/`;
   const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
   return `${request.protocol}://${host}/`;
-}
-
-export function sendOk(reply: FastifyReply, data: unknown, message = 'success', extra: Record<string, unknown> = {}) {
-  return reply.send(ok(data, message, extra));
 }

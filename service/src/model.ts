@@ -22,6 +22,7 @@ export type Product = { id: number; name: string; price: number; img: string };
 export const UNIVERSITIES = ['UM 1', 'UM 2', 'UMM', 'UMMG', 'UMMTG'] as const;
 export const GENDERS = ['male', 'female'] as const;
 export const PAYMENT_METHODS = ['Online Banking', 'Pay at Office'] as const;
+export type PaymentMethod = (typeof PAYMENT_METHODS)[number];
 
 /** The members of a course item, in the order the app's records list them. */
 export const COURSE_SELECT = `

@@ -41,7 +41,9 @@ export function Home() {
         tabBarInactiveTintColor: colors.grey,
         tabBarShowLabel: true,
         tabBarLabel: ({ focused, color }) =>
-          focused ? <Text style={{ color, fontSize: 12 }}>{TABS.find((t) => t.name === route.name)?.label}</Text> : null,
+          focused ? (
+            <Text style={{ color, fontSize: 12 }}>{TABS.find((t) => t.name === route.name)?.label}</Text>
+          ) : null,
       })}
     >
       {TABS.map((tab) => (

@@ -1,4 +1,13 @@
-import { expectObject, itemDecoder, itemText, listDecoder, readField, recordText, type ItemOf, type ListRecord } from './read';
+import {
+  expectObject,
+  itemDecoder,
+  itemText,
+  listDecoder,
+  readField,
+  recordText,
+  type ItemOf,
+  type ListRecord,
+} from './read';
 
 /** The cart's lines. */
 const shape = {

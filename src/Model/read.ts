@@ -35,7 +35,12 @@ export function expectObject(value: unknown, where: string): Record<string, unkn
   return value as Record<string, unknown>;
 }
 
-export function readField(obj: Record<string, unknown>, key: string, kind: FieldKind, where: string): never | number | string | boolean {
+export function readField(
+  obj: Record<string, unknown>,
+  key: string,
+  kind: FieldKind,
+  where: string,
+): never | number | string | boolean {
   const value = obj[key];
   if (!fits(kind, value)) {
     throw new TypeError(`${where}: "${key}" is ${jsonTypeOf(value)}, expected ${KIND_NAMES[kind]}`);
@@ -71,7 +76,11 @@ export function listDecoder<D>(kind: string, decodeItem: (json: unknown, index?:
 }
 
 /** "Data{id: 1, name: ECG}" with the keys of the shape in order; `labels` renames some. */
-export function itemText<S extends Shape>(shape: S, item: ItemOf<S>, labels: Partial<Record<keyof S, string>> = {}): string {
+export function itemText<S extends Shape>(
+  shape: S,
+  item: ItemOf<S>,
+  labels: Partial<Record<keyof S, string>> = {},
+): string {
   const pairs = Object.keys(shape).map((k) => `${labels[k] ?? k}: ${String(item[k])}`);
   return `Data{${pairs.join(', ')}}`;
 }

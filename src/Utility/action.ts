@@ -11,10 +11,7 @@ export const UNREADABLE_TEXT = 'The service sent a reply the app could not read.
  * When the request fails in transport or the reply is not a JSON object, an error bar says so
  * and the result is null, so the caller clears its waiting flag and keeps what was typed.
  */
-export async function actionCall(
-  app: Pick<App, 'http' | 'feedback'>,
-  request: HttpRequest,
-): Promise<Envelope | null> {
+export async function actionCall(app: Pick<App, 'http' | 'feedback'>, request: HttpRequest): Promise<Envelope | null> {
   let bytes: Uint8Array;
   let contentType: string | null;
   try {

@@ -9,8 +9,7 @@ export function isEnvelope(value: unknown): value is Envelope {
 export const succeeded = (reply: Envelope) => reply.success === true;
 
 /** "message" as text; a missing or non-text message reads as "". */
-export const messageOf = (reply: Envelope): string =>
-  typeof reply.message === 'string' ? reply.message : '';
+export const messageOf = (reply: Envelope): string => (typeof reply.message === 'string' ? reply.message : '');
 
 /** The text form of an id the service may send as a number or as text ("user_id"). */
 export function idText(value: unknown): string | null {

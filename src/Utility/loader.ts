@@ -2,10 +2,7 @@ import type { App } from './app';
 import { decodeReply } from './charset';
 import type { HttpRequest } from './http';
 
-export type LoaderState<T> =
-  | { kind: 'waiting' }
-  | { kind: 'failed'; text: string }
-  | { kind: 'done'; value: T };
+export type LoaderState<T> = { kind: 'waiting' } | { kind: 'failed'; text: string } | { kind: 'done'; value: T };
 
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;

@@ -4,7 +4,9 @@ import type { Navigator } from './Navigator';
 import type { ArgsOf, RouteArgs, RouteName } from './routes';
 
 /** Route params as the stack holds them: the screen's arguments plus the result slot's id. */
-export type StackParams = { [N in RouteName]: (RouteArgs[N] extends undefined ? object : RouteArgs[N]) & { rid?: string } };
+export type StackParams = {
+  [N in RouteName]: (RouteArgs[N] extends undefined ? object : RouteArgs[N]) & { rid?: string };
+};
 
 type Pending = { settle: (result: unknown) => void; result?: unknown };
 
@@ -16,31 +18,31 @@ export class StackNavigator implements Navigator {
   private pending = new Map<string, Pending>();
   private nextId = 1;
 
-  constructor(readonly ref: NavigationContainerRefWithCurrent<StackParams>) {}
+  constructor(readonly container: NavigationContainerRefWithCurrent<StackParams>) {}
 
   push<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<unknown> {
     const rid = `r${this.nextId++}`;
     return new Promise((settle) => {
       this.pending.set(rid, { settle });
-      this.ref.dispatch(StackActions.push(name, { ...(args[0] ?? {}), rid }));
+      this.container.dispatch(StackActions.push(name, { ...(args[0] ?? {}), rid }));
     });
   }
 
   replace<N extends RouteName>(name: N, ...args: ArgsOf<N>) {
-    this.ref.dispatch(StackActions.replace(name, { ...(args[0] ?? {}) }));
+    this.container.dispatch(StackActions.replace(name, { ...(args[0] ?? {}) }));
   }
 
   reset<N extends RouteName>(name: N, ...args: ArgsOf<N>) {
-    this.ref.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { ...(args[0] ?? {}) } }] }));
+    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { ...(args[0] ?? {}) } }] }));
   }
 
   pop(result?: unknown) {
-    const state = this.ref.getRootState();
+    const state = this.container.getRootState();
     const top = state?.routes[state.index];
     const rid = (top?.params as { rid?: string } | undefined)?.rid;
     const slot = rid ? this.pending.get(rid) : undefined;
     if (slot) slot.result = result;
-    if (this.ref.canGoBack()) this.ref.dispatch(StackActions.pop());
+    if (this.container.canGoBack()) this.container.dispatch(StackActions.pop());
   }
 
   /** Called by a screen's host when it unmounts. */

@@ -1,6 +1,6 @@
 import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 type Props = { text: string; style: TextStyle; colors: readonly [string, string, ...string[]]; sweepMs: number };
@@ -8,7 +8,7 @@ type Props = { text: string; style: TextStyle; colors: readonly [string, string,
 /** Text painted with a colour gradient that sweeps across it once. */
 export function GradientText({ text, style, colors, sweepMs }: Props) {
   const [width, setWidth] = useState(0);
-  const shift = useRef(new Animated.Value(0)).current;
+  const [shift] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
     if (width === 0) return;
@@ -23,7 +23,12 @@ export function GradientText({ text, style, colors, sweepMs }: Props) {
       <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         <Text style={[style, styles.hidden]}>{text}</Text>
         <Animated.View style={[styles.sweep, { width: width * 2, transform: [{ translateX }] }]}>
-          <LinearGradient colors={[...colors, ...colors] as unknown as readonly [string, string]} start={{ x: 0, y: 0 }} end={{ x: 1, y: 0 }} style={StyleSheet.absoluteFill} />
+          <LinearGradient
+            colors={[...colors, ...colors] as unknown as readonly [string, string]}
+            start={{ x: 0, y: 0 }}
+            end={{ x: 1, y: 0 }}
+            style={StyleSheet.absoluteFill}
+          />
         </Animated.View>
       </View>
     </MaskedView>

@@ -47,5 +47,13 @@ export function RemoteImage({ url, style, contentFit = 'cover', accessibilityLab
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  spinner: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  spinner: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -35,9 +35,13 @@ export abstract class ScreenState {
     this.listeners.forEach((l) => l());
   }
 
-  /** The view calls this once per redraw. */
-  runBuild() {
-    if (!this._closed) this.build();
+  private builtVersion = -1;
+
+  /** The view calls this as it draws `version`; build runs once per version. */
+  runBuild(version = this.version) {
+    if (this._closed || this.builtVersion === version) return;
+    this.builtVersion = version;
+    this.build();
   }
 
   close() {

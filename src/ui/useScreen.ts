@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import type { App } from '../Utility/app';
 import { useApp } from './AppContext';
@@ -12,13 +12,8 @@ export function useScreen<S extends ScreenState>(create: (app: App) => S): S {
   const app = useApp();
   const [state] = useState(() => create(app));
   const version = useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
-  const built = useRef(-1);
-
   // build() once per state version, during the render that draws it.
-  if (built.current !== version) {
-    built.current = version;
-    state.runBuild();
-  }
+  state.runBuild(version);
 
   useEffect(() => {
     void state.init();

@@ -1,0 +1,35 @@
+// Exports the browser build when its sources are newer than the build, or it was made for
+// another service address. Shared by `npm start` and the browser tests.
+import { spawnSync } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const ROOT = fileURLToPath(new URL('..', import.meta.url));
+const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+
+function newestMtime(path) {
+  const st = statSync(path);
+  if (!st.isDirectory()) return st.mtimeMs;
+  let newest = st.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
+  return newest;
+}
+
+export function ensureWebBuild({ outDir, serviceRoot }) {
+  const stampFile = join(outDir, '.build-stamp.json');
+  const sourcesTime = Math.max(...SOURCES.map((s) => join(ROOT, s)).filter(existsSync).map(newestMtime));
+  if (existsSync(stampFile) && existsSync(join(outDir, 'index.html'))) {
+    const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
+    if (stamp.serviceRoot === serviceRoot && stamp.sourcesTime >= sourcesTime) return false;
+  }
+  console.log(`Exporting the web build for ${serviceRoot} into ${outDir} ...`);
+  const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_PUBLIC_SERVICE_ROOT: serviceRoot, CI: '1' },
+  });
+  if (res.status !== 0) throw new Error('expo export failed');
+  writeFileSync(stampFile, JSON.stringify({ serviceRoot, sourcesTime }));
+  return true;
+}

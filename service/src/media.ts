@@ -1,0 +1,88 @@
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { failure } from './http.js';
+import { ASSETS_DIR } from './settings.js';
+
+/** The folders the app joins file names to, plus the clips that topics link to. */
+export const FILE_FOLDERS = [
+  'course_images',
+  'book_images',
+  'equipment_images',
+  'blog_images',
+  'profile_images',
+  'course_category_images',
+  'materials',
+  'videos',
+] as const;
+
+export type PictureKind = 'jpg' | 'png' | 'webp';
+
+/** What the bytes are, by their magic numbers; undefined for anything but JPEG, PNG or WebP. */
+export function sniffPicture(data: Buffer): PictureKind | undefined {
+  if (data.length >= 3 && data[0] === 0xff && data[1] === 0xd8 && data[2] === 0xff) return 'jpg';
+  if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
+  if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  return undefined;
+}
+
+const uploadedPictures = (uploadsDir: string) => join(uploadsDir, 'profile_images');
+
+/** Stores an uploaded profile picture under a fresh random name and returns that name. */
+export function saveProfilePicture(uploadsDir: string, data: Buffer, kind: PictureKind): string {
+  const name = `user-${randomBytes(12).toString('hex')}.${kind}`;
+  mkdirSync(uploadedPictures(uploadsDir), { recursive: true });
+  writeFileSync(join(uploadedPictures(uploadsDir), name), data, { flag: 'wx' });
+  return name;
+}
+
+/** Removes a replaced upload; seeded pictures live in assets/ and are never touched. */
+export function removeUploadedPicture(uploadsDir: string, name: string): void {
+  if (!/^user-[0-9a-f]{24}\.(jpg|png|webp)$/.test(name)) return;
+  rmSync(join(uploadedPictures(uploadsDir), basename(name)), { force: true });
+}
+
+/**
+ * Serves the file folders at the service root, and a web build at "/" when one is given.
+ * @fastify/static resolves every path inside its root and refuses "..", encoded or not.
+ */
+export async function registerFiles(app: FastifyInstance, opts: { uploadsDir: string; publicDir?: string }): Promise<void> {
+  mkdirSync(uploadedPictures(opts.uploadsDir), { recursive: true });
+  let first = true;
+  for (const folder of FILE_FOLDERS) {
+    const root = folder === 'profile_images' ? [uploadedPictures(opts.uploadsDir), join(ASSETS_DIR, folder)] : join(ASSETS_DIR, folder);
+    await app.register(fastifyStatic, {
+      root,
+      prefix: `/${folder}/`,
+      decorateReply: first,
+      index: false,
+      list: false,
+      dotfiles: 'deny',
+    });
+    first = false;
+  }
+
+  // The app's placeholder for an account without a picture sits at the service root.
+  app.get('/no_image.png', (_request, reply) => reply.sendFile('no_image.png', ASSETS_DIR));
+
+  const publicDir = opts.publicDir;
+  const indexFile = publicDir ? join(publicDir, 'index.html') : undefined;
+  if (publicDir) {
+    await app.register(fastifyStatic, { root: publicDir, prefix: '/', decorateReply: false, dotfiles: 'deny' });
+  } else {
+    app.get('/', async () => ({ success: true, message: 'Morlind GP demo service', data: { api: '/api/' } }));
+  }
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0];
+    const isFile = FILE_FOLDERS.some((f) => path.startsWith(`/${f}/`));
+    const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(path);
+    // Client-side routes of the web build: a reload on /CourseDetail must get the app back.
+    if (indexFile && request.method === 'GET' && !path.startsWith('/api/') && !isFile && !looksLikeFile && existsSync(indexFile)) {
+      return reply.type('text/html; charset=utf-8').send(createReadStream(indexFile));
+    }
+    return reply.code(404).send(failure(request, 'Not found.'));
+  });
+}

@@ -1,0 +1,100 @@
+import { Fields, ok, paramsOf, parseId, readForm, refuse, type Route } from '../http.js';
+import { removeUploadedPicture, saveProfilePicture, sniffPicture } from '../media.js';
+import {
+  COURSE_SELECT,
+  GENDERS,
+  UNIVERSITIES,
+  checkEmail,
+  checkGraduationYear,
+  checkSpeciality,
+  requireUser,
+} from '../model.js';
+
+export const profile: Route = (app, ctx) => {
+  const { db } = ctx;
+
+  app.get('/api/user/detail/:userId', async (request) => {
+    const userId = parseId(paramsOf(request).userId, 'User id');
+    const u = requireUser(db, userId);
+    const speciality = db.prepare('SELECT name FROM specialities WHERE id = ?').get(u.speciality_id) as { name: string } | undefined;
+    const count = (sql: string) => (db.prepare(sql).get(userId) as { n: number }).n;
+    return ok({
+      id: u.id,
+      name: u.name,
+      email: u.email,
+      gender: u.gender,
+      graduation_year: u.graduation_year,
+      university: u.university,
+      speciality_id: String(u.speciality_id),
+      speciality_name: speciality?.name ?? '',
+      // The app tests for the text "null" to show its placeholder picture.
+      profile_img: u.profile_img ?? 'null',
+      total_buy_course: count('SELECT COUNT(*) AS n FROM enrolments WHERE user_id = ?'),
+      total_wishlist: count('SELECT COUNT(*) AS n FROM wishlist WHERE user_id = ?'),
+    });
+  });
+
+  app.post('/api/user/accountInfoUpdate', async (request) => {
+    const { fields: f, file } = await readForm(request, 'image');
+    const userId = f.id('user_id', 'user_id');
+    const user = requireUser(db, userId);
+    const name = f.text('name', 'Name', 100);
+    const email = checkEmail(f.text('email', 'Email'));
+    const graduationYear = checkGraduationYear(f.text('graduation_year', 'Graduation year', 10));
+    const specialityId = f.id('speciality_id', 'Speciality');
+    checkSpeciality(db, specialityId);
+    const university = f.choice('university', 'University', UNIVERSITIES);
+    const gender = f.choice('gender', 'Gender', GENDERS);
+    if (db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, userId)) {
+      refuse('This email address is used by another account.');
+    }
+
+    // The picture is judged by its bytes, never by the name or type the phone sent.
+    let picture: string | undefined;
+    if (file) {
+      const kind = sniffPicture(file.data) ?? refuse('The picture must be a JPEG, PNG or WebP image.');
+      picture = saveProfilePicture(ctx.uploadsDir, file.data, kind);
+    }
+    db.prepare(
+      `UPDATE users SET name = ?, email = ?, graduation_year = ?, speciality_id = ?, university = ?, gender = ?,
+                        profile_img = COALESCE(?, profile_img)
+       WHERE id = ?`,
+    ).run(name, email, graduationYear, specialityId, university, gender, picture ?? null, userId);
+    if (picture && user.profile_img) removeUploadedPicture(ctx.uploadsDir, user.profile_img);
+    return ok({ user_id: userId, profile_img: picture ?? user.profile_img ?? 'null' }, 'Profile updated.');
+  });
+
+  app.get('/api/user/wishlist/:userId', async (request) => {
+    const userId = parseId(paramsOf(request).userId, 'User id');
+    requireUser(db, userId);
+    return ok(
+      db
+        .prepare(`${COURSE_SELECT} JOIN wishlist w ON w.course_id = c.id AND w.user_id = ? ORDER BY w.created_at DESC, c.id`)
+        .all(userId),
+    );
+  });
+
+  const readWish = (body: unknown) => {
+    const f = Fields.of(body);
+    const courseId = f.id('course_id', 'course_id');
+    const userId = f.id('user_id', 'user_id');
+    requireUser(db, userId);
+    if (!db.prepare('SELECT 1 FROM courses WHERE id = ?').get(courseId)) refuse('Course not found.');
+    return { courseId, userId };
+  };
+
+  app.post('/api/user/add-wishlist', async (request) => {
+    const { courseId, userId } = readWish(request.body);
+    const result = db
+      .prepare('INSERT OR IGNORE INTO wishlist (user_id, course_id, created_at) VALUES (?, ?, ?)')
+      .run(userId, courseId, ctx.now().toISOString());
+    return ok({ course_id: courseId }, result.changes === 1 ? 'Added to wishlist.' : 'Already in your wishlist.');
+  });
+
+  app.post('/api/user/remove-wishlist', async (request) => {
+    const { courseId, userId } = readWish(request.body);
+    const result = db.prepare('DELETE FROM wishlist WHERE user_id = ? AND course_id = ?').run(userId, courseId);
+    if (result.changes === 0) refuse('This course is not in your wishlist.');
+    return ok({ course_id: courseId }, 'Removed from wishlist.');
+  });
+};

@@ -1,0 +1,142 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { demoPasswords } from '../src/settings.js';
+import { startServer, type TestServer } from './helpers.js';
+
+const { demo: DEMO_PASSWORD } = demoPasswords();
+const login = (s: TestServer, device: string, relogin = 'no', password = DEMO_PASSWORD, email = 'demo@morlind.test') =>
+  s.post('/api/user/login', { relogin, email, password, device_id: device });
+
+describe('login binds the account to one device', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer()));
+  after(() => s.close());
+
+  test('first device, same device again, a second device, take-over and log-out', async () => {
+    const first = await login(s, 'phone-A');
+    assert.deepEqual([first.body.success, first.body.message, first.body.user_id], [true, 'success', 1]);
+    assert.equal((await login(s, 'phone-A')).body.message, 'success');
+
+    const other = await login(s, 'phone-B');
+    assert.equal(other.body.success, true);
+    assert.notEqual(other.body.message, 'success');
+    assert.match(other.body.message, /another device/);
+    assert.equal(other.body.user_id, undefined, 'no usable id while the account is elsewhere');
+    assert.equal((await login(s, 'phone-A')).body.message, 'success', 'the refused attempt left the binding alone');
+
+    const takeOver = await login(s, 'phone-B', 'yes');
+    assert.deepEqual([takeOver.body.success, takeOver.body.user_id], [true, 1]);
+    assert.match((await login(s, 'phone-A')).body.message, /another device/, 'phone A is now the other device');
+
+    const out = await s.post('/api/user/logout', { user_id: '1' });
+    assert.equal(out.body.success, true);
+    assert.equal((await login(s, 'phone-A')).body.message, 'success', 'log-out freed the account');
+  });
+
+  test('wrong credentials and missing fields are refused', async () => {
+    const cases: [string, Record<string, string>][] = [
+      ['wrong password', { relogin: 'no', email: 'demo@morlind.test', password: 'demo12345', device_id: 'x' }],
+      ['unknown e-mail', { relogin: 'no', email: 'nobody@morlind.test', password: DEMO_PASSWORD, device_id: 'x' }],
+      ['password with a blank added', { relogin: 'yes', email: 'demo@morlind.test', password: `${DEMO_PASSWORD} `, device_id: 'x' }],
+      ['no device id', { relogin: 'no', email: 'demo@morlind.test', password: DEMO_PASSWORD }],
+      ['nothing at all', {}],
+    ];
+    for (const [name, fields] of cases) {
+      const r = await s.post('/api/user/login', fields);
+      assert.equal(r.status, 200, name);
+      assert.equal(r.body.success, false, name);
+      assert.equal(typeof r.body.message, 'string', name);
+      assert.equal(r.body.user_id, undefined, name);
+    }
+  });
+});
+
+describe('registration', () => {
+  let s: TestServer;
+  before(async () => (s = await startServer()));
+  after(() => s.close());
+
+  const form = {
+    name: 'မောင် ကောင်းမြတ်',
+    email: 'Kaung.Myat@Example.test',
+    graduation_year: '2019',
+    speciality_id: '3',
+    university: 'UMMTG',
+    gender: 'male',
+    password: 'secret-99',
+    device_id: 'phone-K',
+  };
+
+  test('creates a signed-in account whose password is kept only as a salted scrypt hash', async () => {
+    const r = await s.multipart('/api/user/register', form);
+    assert.equal(r.body.success, true, r.body.message);
+    assert.equal(typeof r.body.user_id, 'number');
+
+    const detail = await s.get(`/api/user/detail/${r.body.user_id}`);
+    assert.equal(detail.body.data.name, form.name, 'Burmese text survives the round trip');
+    assert.equal(detail.body.data.email, 'kaung.myat@example.test');
+    assert.equal(detail.body.data.speciality_name, 'Paediatrics');
+    assert.equal(detail.body.data.profile_img, 'null');
+
+    // Bound to the registering device, and the password works.
+    assert.equal((await s.post('/api/user/login', { relogin: 'no', email: form.email, password: form.password, device_id: 'phone-K' })).body.message, 'success');
+
+    const db = new Database(join(s.dir, 'morlind.db'), { readonly: true });
+    const hashes = db.prepare('SELECT password_hash FROM users').all() as { password_hash: string }[];
+    db.close();
+    for (const { password_hash } of hashes) {
+      assert.match(password_hash, /^scrypt\$/);
+      assert.ok(!password_hash.includes(form.password) && !password_hash.includes(DEMO_PASSWORD));
+    }
+    const salts = hashes.map((h) => h.password_hash.split('$')[4]);
+    assert.equal(new Set(salts).size, salts.length, 'one salt per user');
+  });
+
+  test('an e-mail already in use, in any case, is refused with a clear message', async () => {
+    const r = await s.multipart('/api/user/register', { ...form, email: 'DEMO@morlind.test' });
+    assert.equal(r.body.success, false);
+    assert.match(r.body.message, /already registered/);
+  });
+
+  test('malformed fields are refused with a message', async () => {
+    for (const change of [{ speciality_id: '0' }, { speciality_id: '999' }, { university: 'Harvard' }, { graduation_year: 'soon' }, { name: '   ' }]) {
+      const r = await s.multipart('/api/user/register', { ...form, email: `x${Math.random()}@example.test`, ...change });
+      assert.equal(r.body.success, false, JSON.stringify(change));
+      assert.ok(r.body.message.length > 0);
+    }
+  });
+});
+
+describe('password reset', () => {
+  let s: TestServer;
+  let clock = Date.parse('2025-03-01T08:00:00Z');
+  before(async () => (s = await startServer({ now: () => new Date(clock) })));
+  after(() => s.close());
+
+  test('sends, throttles a second request within 60 s, sends again afterwards', async () => {
+    const ask = () => s.post('/api/user/password/email', { email: 'demo@morlind.test' });
+    const first = await ask();
+    assert.deepEqual([first.body.success, first.body.message], [true, 'passwords.sent']);
+    clock += 59_000;
+    const throttled = await ask();
+    assert.deepEqual([throttled.body.success, throttled.body.message], [true, 'passwords.throttled']);
+    clock += 2_000;
+    assert.equal((await ask()).body.message, 'passwords.sent');
+
+    const db = new Database(join(s.dir, 'morlind.db'), { readonly: true });
+    const mails = db.prepare('SELECT to_address, body FROM outbox').all() as { to_address: string; body: string }[];
+    db.close();
+    assert.equal(mails.length, 2, 'throttled requests send nothing');
+    assert.equal(mails[0].to_address, 'demo@morlind.test');
+    assert.match(mails[0].body, /password\/reset\/[0-9a-f]{64}/);
+  });
+
+  test('the throttle is per address; an unknown address is refused', async () => {
+    assert.equal((await s.post('/api/user/password/email', { email: 'student@morlind.test' })).body.message, 'passwords.sent');
+    const unknown = await s.post('/api/user/password/email', { email: 'ghost@morlind.test' });
+    assert.equal(unknown.body.success, false);
+    assert.match(unknown.body.message, /can't find/);
+  });
+});

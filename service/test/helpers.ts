@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildServer, type ServerOptions } from '../src/server.js';
+
+export type Reply = { status: number; body: any; headers: Record<string, unknown>; raw: string };
+
+export type TestServer = {
+  app: FastifyInstance;
+  dir: string;
+  get(url: string, headers?: Record<string, string>): Promise<Reply>;
+  post(url: string, fields: Record<string, string>): Promise<Reply>;
+  multipart(url: string, fields: Record<string, string>, file?: FilePart): Promise<Reply>;
+  close(): Promise<void>;
+};
+
+export type FilePart = { field: string; filename: string; data: Buffer; type?: string };
+
+function toReply(res: { statusCode: number; body: string; headers: Record<string, unknown> }): Reply {
+  let body: unknown;
+  try {
+    body = JSON.parse(res.body);
+  } catch {
+    body = undefined;
+  }
+  return { status: res.statusCode, body, headers: res.headers, raw: res.body };
+}
+
+/** A form body as the app sends it: fields in order, url-encoded UTF-8. */
+export function formBody(fields: Record<string, string>): string {
+  return Object.entries(fields)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
+}
+
+export function multipartBody(fields: Record<string, string>, file?: FilePart): { body: Buffer; type: string } {
+  const boundary = `----morlind${Math.random().toString(16).slice(2)}`;
+  const chunks: Buffer[] = [];
+  for (const [k, v] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${k}"\r\n\r\n${v}\r\n`));
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="${file.field}"; filename="${file.filename}"\r\nContent-Type: ${file.type ?? 'application/octet-stream'}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    );
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`));
+  return { body: Buffer.concat(chunks), type: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** A service on its own fresh database in a temporary folder. */
+export async function startServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dir = mkdtempSync(join(tmpdir(), 'morlind-test-'));
+  const app = await buildServer({ dbPath: join(dir, 'morlind.db'), ...opts });
+  return {
+    app,
+    dir,
+    get: async (url, headers) => toReply(await app.inject({ method: 'GET', url, headers })),
+    post: async (url, fields) =>
+      toReply(
+        await app.inject({
+          method: 'POST',
+          url,
+          payload: formBody(fields),
+          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=utf-8' },
+        }),
+      ),
+    multipart: async (url, fields, file) => {
+      const { body, type } = multipartBody(fields, file);
+      return toReply(await app.inject({ method: 'POST', url, payload: body, headers: { 'content-type': type } }));
+    },
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Demo ids the seed fixes (see README). */
+export const DEMO = { userId: 1, studentId: 2, boughtCourse: 2, featuredCourse: 1, cartCourse: 4 };
+
+// The smallest real PNG: 1x1, one grey pixel.
+export const TINY_PNG = Buffer.from(
+  '89504e470d0a1a0a0000000d4948445200000001000000010800000000376ef9240000000a49444154789c636800000082008177cd72b60000000049454e44ae426082',
+  'hex',
+);
