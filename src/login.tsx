@@ -1,13 +1,13 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
 
-import { idText, messageOf, succeeded, type Envelope } from './Utility/envelope';
+import { DeviceIdSlot } from './Utility/deviceId';
+import { messageOf, succeeded, type Envelope } from './Utility/envelope';
 import { post } from './Utility/http';
+import { startSession } from './Utility/session';
 import { ScreenState } from './ui/ScreenState';
 import { colors } from './ui/theme';
 import { useScreen } from './ui/useScreen';
-
-export const DEVICE_ID_FAILED = 'Failed to get deviceId.';
 
 type LoginDialog = 'wrongCredentials' | 'alreadyLogin' | 'confirmSignOut' | null;
 
@@ -19,26 +19,15 @@ export class LoginState extends ScreenState {
   password = '';
   dialog: LoginDialog = null;
 
-  private deviceIdKnown!: (id: string) => void;
-  /** Settles once the device id is known, so a login tapped early waits for it. */
-  private readonly deviceIdReady = new Promise<string>((resolve) => (this.deviceIdKnown = resolve));
+  private readonly device = new DeviceIdSlot();
 
   async init() {
     await this.initPlatformState();
   }
 
   async initPlatformState() {
-    let id: string;
-    try {
-      id = await this.app.ports.deviceId.get();
-      if (!id) id = DEVICE_ID_FAILED;
-    } catch {
-      id = DEVICE_ID_FAILED;
-    }
-    this.deviceIdKnown(id);
-    if (this.closed) return;
-    this.app.debug.log('deviceId->' + id);
-    this.setState({ deviceId: id });
+    const id = await this.device.fetch(this.app, () => this.closed);
+    if (id !== null) this.setState({ deviceId: id });
   }
 
   _togglePasswordVisibility() {
@@ -102,10 +91,6 @@ export class LoginState extends ScreenState {
     this.setState({ dialog: null });
   }
 
-  showToast() {
-    this.app.feedback.showToast('Login success');
-  }
-
   goToRegisterPage() {
     void this.app.nav.push('Register');
   }
@@ -116,7 +101,7 @@ export class LoginState extends ScreenState {
 
   /** Posts a login once the device id is known; null when the call could not complete. */
   private async postLogin(relogin: 'yes' | 'no', email: string, password: string): Promise<Envelope | null> {
-    const deviceId = await this.deviceIdReady;
+    const deviceId = await this.device.ready;
     if (this.closed) return null;
     const reply = await this.call(
       post('user/login', [
@@ -134,17 +119,8 @@ export class LoginState extends ScreenState {
     return reply;
   }
 
-  /** The id is stored before the home shell opens: its tabs read it when they are set up. */
   private async signedIn(reply: Envelope) {
-    const userId = idText(reply.user_id);
-    if (userId === null) {
-      this.setState({ isWaiting: false });
-      this.app.feedback.showErrorBar('The service did not say which account signed in. Please try again.');
-      return;
-    }
-    await this.app.prefs.setStringValue(userId);
-    this.showToast();
-    this.app.nav.replace('Home');
+    if (!(await startSession(this.app, reply, 'Login success'))) this.setState({ isWaiting: false });
   }
 }
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { DEVICE_ID_FAILED, Login, LoginState } from '../src/login';
+import { Login, LoginState } from '../src/login';
+import { DEVICE_ID_FAILED } from '../src/Utility/deviceId';
 import { UNREACHABLE_TEXT } from '../src/Utility/action';
 import { FakeDeviceId } from '../src/platform/memory';
 import { AppContext } from '../src/ui/AppContext';

@@ -1,8 +1,5 @@
 import { fileURLToPath } from 'node:url';
 
-/** The service's own folder (service/), whatever the working directory. */
-export const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
-
 /** Committed pictures, clips and resource files. */
 export const ASSETS_DIR = fileURLToPath(new URL('../assets/', import.meta.url));
 

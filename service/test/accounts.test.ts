@@ -140,3 +140,25 @@ describe('password reset', () => {
     assert.match(unknown.body.message, /can't find/);
   });
 });
+
+describe('request log', () => {
+  test('one line per request with method, address, status and time; never a body or password', async () => {
+    const lines: string[] = [];
+    const write = process.stdout.write.bind(process.stdout);
+    const s = await startServer({ logger: true });
+    process.stdout.write = ((chunk: string | Uint8Array) => (lines.push(String(chunk)), true)) as typeof process.stdout.write;
+    try {
+      await login(s, 'phone-log');
+      await s.post('/api/user/password/email', { email: 'demo@morlind.test' });
+    } finally {
+      process.stdout.write = write;
+      await s.close();
+    }
+    const text = lines.join('');
+    assert.match(text, /POST \/api\/user\/login 200 \d+\.\dms/);
+    assert.match(text, /POST \/api\/user\/password\/email 200/);
+    assert.ok(!text.includes(DEMO_PASSWORD), 'no password');
+    assert.ok(!text.includes('phone-log'), 'no form fields');
+    assert.ok(!/[0-9a-f]{64}/.test(text), 'no reset token');
+  });
+});

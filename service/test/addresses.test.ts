@@ -74,7 +74,8 @@ describe('addresses', () => {
   });
 
   test('malformed addresses are refused', async () => {
-    for (const over of [{ city_id: '0' }, { city_id: '99' }, { phone: 'call me' }, { name: '  ' }, { isDefault: 'maybe' }, { user_id: '999' }]) {
+    const bad: Record<string, string>[] = [{ city_id: '0' }, { city_id: '99' }, { phone: 'call me' }, { name: '  ' }, { isDefault: 'maybe' }, { user_id: '999' }];
+    for (const over of bad) {
       assert.equal((await create('2', over)).body.success, false, JSON.stringify(over));
     }
   });

@@ -1,15 +1,14 @@
 import type { ComponentType } from 'react';
 
 import { CheckLogin } from '../check_login';
+import { ForgetPassword } from '../ForgetPassword';
 import { Home } from '../Home/home';
 import { Login } from '../login';
+import { Register } from '../register';
 import { Splash } from '../splash';
-import { Placeholder } from '../ui/Placeholder';
 import type { RouteName } from './routes';
 
 type ScreenEntry = { component: ComponentType; animation?: 'none' | 'default' | 'fade' };
-
-const later = (title: string): ScreenEntry => ({ component: () => <Placeholder title={title} /> });
 
 /** The screens the stack knows, with how each one appears. */
 export const SCREENS: Partial<Record<RouteName, ScreenEntry>> = {
@@ -17,6 +16,6 @@ export const SCREENS: Partial<Record<RouteName, ScreenEntry>> = {
   CheckLogin: { component: CheckLogin, animation: 'none' },
   Login: { component: Login, animation: 'fade' },
   Home: { component: Home, animation: 'fade' },
-  Register: later('Register'),
-  ForgetPassword: later(''),
+  Register: { component: Register },
+  ForgetPassword: { component: ForgetPassword },
 };

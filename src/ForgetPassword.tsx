@@ -1,0 +1,105 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+
+import { messageOf, succeeded } from './Utility/envelope';
+import { post } from './Utility/http';
+import { AppBar } from './ui/AppBar';
+import { ScreenState } from './ui/ScreenState';
+import { useScreen } from './ui/useScreen';
+
+export class ForgetPasswordState extends ScreenState {
+  email = '';
+  isWaiting = false;
+  sent = false;
+
+  showErrorBar(text: string) {
+    this.app.feedback.showErrorBar(text, 2000);
+  }
+
+  checkTextFieldEmptyOrNot() {
+    if (this.isWaiting) return;
+    if (this.email === '') {
+      this.showErrorBar('Email is required!');
+      return;
+    }
+    this.setState({ isWaiting: true });
+    void this.forgetPassword(this.email);
+  }
+
+  async forgetPassword(email: string) {
+    const reply = await this.call(post('user/password/email', [['email', email]]));
+    if (!reply) {
+      this.setState({ isWaiting: false });
+      return;
+    }
+    const message = messageOf(reply);
+    this.app.debug.log('message, ' + message);
+    if (!succeeded(reply)) {
+      this.showErrorBar(message);
+      this.setState({ isWaiting: false });
+    } else if (message === 'passwords.sent') {
+      this.setState({ isWaiting: false, sent: true });
+    } else if (message === 'passwords.throttled') {
+      this.setState({ isWaiting: false });
+      this.showErrorBar('Too many login attempts. Please try again in 60 seconds.');
+    } else {
+      // A success the app does not know the meaning of: say what the service said, keep the form.
+      this.setState({ isWaiting: false });
+      this.showErrorBar(message || 'The service did not confirm the e-mail. Please try again.');
+    }
+  }
+}
+
+export function ForgetPassword() {
+  const s = useScreen((app) => new ForgetPasswordState(app));
+  return (
+    <View style={styles.page}>
+      <AppBar title="" back />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        {s.sent ? (
+          <>
+            <Text style={[styles.title, styles.green]}>Check your email</Text>
+            <Text style={styles.body}>We just sent an email to you with a link to reset your password!</Text>
+          </>
+        ) : (
+          <>
+            <Text style={styles.title}>Reset password</Text>
+            <Text style={styles.body}>
+              Enter the email associated with your account and we will send you a link to reset your password
+            </Text>
+            <TextInput
+              mode="outlined"
+              label="Email"
+              accessibilityLabel="Email"
+              value={s.email}
+              onChangeText={(email) => s.setState({ email })}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              style={styles.field}
+              onSubmitEditing={() => s.checkTextFieldEmptyOrNot()}
+            />
+            {s.isWaiting ? (
+              <ActivityIndicator style={styles.spinner} accessibilityLabel="Sending" />
+            ) : (
+              <Button mode="contained" onPress={() => s.checkTextFieldEmptyOrNot()} contentStyle={styles.buttonContent}>
+                Reset password
+              </Button>
+            )}
+          </>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  column: { padding: 20 },
+  title: { fontSize: 25, fontWeight: 'bold', color: '#000000', marginBottom: 12 },
+  green: { color: '#2e7d32' },
+  body: { fontSize: 16, marginBottom: 20 },
+  field: { marginBottom: 16, backgroundColor: '#ffffff' },
+  spinner: { marginVertical: 12 },
+  buttonContent: { height: 48 },
+});

@@ -1,0 +1,285 @@
+import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Divider, List, RadioButton, Text, TextInput } from 'react-native-paper';
+
+import { decodeSpeciality, specialityText, type Speciality } from './Model/Speciality';
+import { DeviceIdSlot } from './Utility/deviceId';
+import { messageOf, succeeded } from './Utility/envelope';
+import { get, multipart } from './Utility/http';
+import { loader, type Loader } from './Utility/loader';
+import { startSession } from './Utility/session';
+import { AppBar } from './ui/AppBar';
+import { BottomSheet } from './ui/BottomSheet';
+import { LoaderView } from './ui/LoaderView';
+import { ScreenState } from './ui/ScreenState';
+import { colors } from './ui/theme';
+import { useScreen } from './ui/useScreen';
+
+export const UNIVERSITIES = [
+  { name: 'University of Medicine 1, Yangon', code: 'UM 1' },
+  { name: 'University of Medicine 2, Yangon', code: 'UM 2' },
+  { name: 'University of Medicine, Mandalay', code: 'UMM' },
+  { name: 'University of Medicine, Magway', code: 'UMMG' },
+  { name: 'University of Medicine, Taungyi', code: 'UMMTG' },
+] as const;
+
+type Sheet = 'university' | 'speciality' | null;
+
+export class RegisterState extends ScreenState {
+  deviceId?: string;
+  isWaiting = false;
+  name = '';
+  email = '';
+  graduationYear = '';
+  gender: 'Male' | 'Female' = 'Male';
+  specialityName = '';
+  specialityId = '0';
+  university = '';
+  passwordHidden = true;
+  password = '';
+  sheet: Sheet = null;
+  /** Started anew each time the speciality sheet is drawn. */
+  specialities?: Loader<Speciality>;
+
+  private readonly device = new DeviceIdSlot();
+
+  async init() {
+    await this.initPlatformState();
+  }
+
+  protected build() {
+    if (this.sheet === 'speciality') this.specialities = this.getSpecilaity();
+  }
+
+  async initPlatformState() {
+    const id = await this.device.fetch(this.app, () => this.closed);
+    if (id !== null) this.setState({ deviceId: id });
+  }
+
+  _togglePasswordVisibility() {
+    this.setState({ passwordHidden: !this.passwordHidden });
+  }
+
+  chooseGender(gender: 'Male' | 'Female') {
+    this.app.debug.log(gender);
+    this.setState({ gender });
+  }
+
+  showUniversityList() {
+    this.setState({ sheet: 'university' });
+  }
+
+  chooseUniversity(code: string) {
+    this.app.debug.log(code);
+    this.setState({ university: code, sheet: null });
+  }
+
+  showSpecialityList() {
+    this.setState({ sheet: 'speciality' });
+  }
+
+  getSpecilaity() {
+    return loader(this.app, get('speciality/list'), decodeSpeciality, { describe: specialityText });
+  }
+
+  chooseSpeciality(id: number, name: string) {
+    this.app.debug.log(String(id));
+    this.setState({ specialityId: String(id), specialityName: name, sheet: null });
+  }
+
+  dismissSheet() {
+    this.setState({ sheet: null });
+  }
+
+  /** "Create Account" */
+  createAccount() {
+    if (this.isWaiting) return;
+    this.setState({ isWaiting: true });
+    if (this.checkTextFieldEmptyOrNot()) void this.register();
+  }
+
+  /** The first missing value gets its error bar; true when all are there. */
+  checkTextFieldEmptyOrNot(): boolean {
+    const missing: [boolean, string][] = [
+      [this.name === '', 'Name is required'],
+      [this.email === '', 'Email is required'],
+      [this.password === '', 'Password is required'],
+      [this.graduationYear === '', 'Year is required'],
+      [this.university === '', 'University is required'],
+      [this.specialityId === '' || this.specialityId === '0' || this.specialityName === '', 'Speciality is required'],
+    ];
+    const failed = missing.find(([isMissing]) => isMissing);
+    if (!failed) return true;
+    this.app.feedback.showErrorBar(failed[1], 1000);
+    this.setState({ isWaiting: false });
+    return false;
+  }
+
+  async register() {
+    const deviceId = await this.device.ready;
+    if (this.closed) return;
+    const reply = await this.call(
+      multipart('user/register', [
+        ['name', this.name],
+        ['email', this.email],
+        ['graduation_year', this.graduationYear],
+        ['speciality_id', this.specialityId],
+        ['university', this.university],
+        ['gender', this.gender.toLowerCase()],
+        ['password', this.password],
+        ['device_id', deviceId],
+      ]),
+    );
+    if (!reply) {
+      this.setState({ isWaiting: false });
+      return;
+    }
+    this.app.debug.log('message: ' + messageOf(reply));
+    if (!succeeded(reply)) {
+      this.app.feedback.showErrorBar(messageOf(reply), 1000);
+      this.setState({ isWaiting: false });
+      return;
+    }
+    this.setState({ isWaiting: false });
+    await startSession(this.app, reply, 'Register success');
+  }
+}
+
+function Selector({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.selector} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <Text style={styles.selectorLabel}>{label}</Text>
+      <Text style={styles.selectorValue} numberOfLines={1}>
+        {value}
+      </Text>
+      <MaterialIcons name="arrow-forward-ios" size={14} color={colors.grey} />
+    </Pressable>
+  );
+}
+
+export function Register() {
+  const s = useScreen((app) => new RegisterState(app));
+  return (
+    <View style={styles.page}>
+      <AppBar title="Register" back />
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <TextInput
+          mode="outlined"
+          label="Name"
+          value={s.name}
+          onChangeText={(name) => s.setState({ name })}
+          style={styles.field}
+        />
+        <TextInput
+          mode="outlined"
+          label="Email"
+          value={s.email}
+          onChangeText={(email) => s.setState({ email })}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          style={styles.field}
+        />
+        <TextInput
+          mode="outlined"
+          label="Password"
+          value={s.password}
+          onChangeText={(password) => s.setState({ password })}
+          secureTextEntry={s.passwordHidden}
+          autoCapitalize="none"
+          autoCorrect={false}
+          right={
+            <TextInput.Icon
+              icon={s.passwordHidden ? 'eye' : 'eye-off'}
+              accessibilityLabel={s.passwordHidden ? 'Show password' : 'Hide password'}
+              onPress={() => s._togglePasswordVisibility()}
+            />
+          }
+          style={styles.field}
+        />
+        <Text style={styles.heading}>Select gender</Text>
+        <RadioButton.Group value={s.gender} onValueChange={(v) => s.chooseGender(v === 'Female' ? 'Female' : 'Male')}>
+          <View style={styles.radios}>
+            <RadioButton.Item label="Male" value="Male" mode="android" position="leading" />
+            <RadioButton.Item label="Female" value="Female" mode="android" position="leading" />
+          </View>
+        </RadioButton.Group>
+        <TextInput
+          mode="outlined"
+          label="Graduation Year"
+          value={s.graduationYear}
+          onChangeText={(graduationYear) => s.setState({ graduationYear })}
+          keyboardType="number-pad"
+          style={styles.field}
+        />
+        <Selector label="University" value={s.university} onPress={() => s.showUniversityList()} />
+        <Selector label="Speciality" value={s.specialityName} onPress={() => s.showSpecialityList()} />
+        {s.isWaiting ? (
+          <ActivityIndicator style={styles.spinner} accessibilityLabel="Creating account" />
+        ) : (
+          <Button
+            mode="contained"
+            onPress={() => s.createAccount()}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+          >
+            Create Account
+          </Button>
+        )}
+      </ScrollView>
+
+      <BottomSheet visible={s.sheet === 'university'} onDismiss={() => s.dismissSheet()}>
+        {UNIVERSITIES.map((u, i) => (
+          <View key={u.code}>
+            {i > 0 && <Divider />}
+            <List.Item
+              title={u.name}
+              left={(p) => <List.Icon {...p} icon="school" />}
+              onPress={() => s.chooseUniversity(u.code)}
+            />
+          </View>
+        ))}
+      </BottomSheet>
+
+      <BottomSheet visible={s.sheet === 'speciality'} onDismiss={() => s.dismissSheet()}>
+        <LoaderView loader={s.specialities} emptyText="No speciality found." style={styles.sheetState}>
+          {(list) =>
+            list.data.map((item) => (
+              <Card key={item.id} style={styles.card} onPress={() => s.chooseSpeciality(item.id, item.name)}>
+                <Card.Title
+                  title={item.name}
+                  left={(p) => <MaterialCommunityIcons {...p} name="medical-bag" size={24} color={colors.primary} />}
+                />
+              </Card>
+            ))
+          }
+        </LoaderView>
+      </BottomSheet>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  column: { padding: 16, alignItems: 'stretch' },
+  field: { marginBottom: 12, backgroundColor: '#ffffff' },
+  heading: { fontWeight: 'bold', fontSize: 16, marginTop: 4 },
+  radios: { flexDirection: 'row' },
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    marginBottom: 12,
+  },
+  selectorLabel: { flexShrink: 0, marginRight: 12 },
+  selectorValue: { flex: 1, textAlign: 'right', marginRight: 8, fontWeight: '600' },
+  spinner: { marginVertical: 12 },
+  button: { marginTop: 8 },
+  buttonContent: { height: 48 },
+  card: { marginHorizontal: 12, marginVertical: 4, backgroundColor: '#ffffff' },
+  sheetState: { minHeight: 120 },
+});
