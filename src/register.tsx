@@ -166,6 +166,7 @@ export function Register() {
         <TextInput
           mode="outlined"
           label="Name"
+          accessibilityLabel="Name"
           value={s.name}
           onChangeText={(name) => s.setState({ name })}
           style={styles.field}
@@ -173,6 +174,7 @@ export function Register() {
         <TextInput
           mode="outlined"
           label="Email"
+          accessibilityLabel="Email"
           value={s.email}
           onChangeText={(email) => s.setState({ email })}
           keyboardType="email-address"
@@ -183,6 +185,7 @@ export function Register() {
         <TextInput
           mode="outlined"
           label="Password"
+          accessibilityLabel="Password"
           value={s.password}
           onChangeText={(password) => s.setState({ password })}
           secureTextEntry={s.passwordHidden}
@@ -207,6 +210,7 @@ export function Register() {
         <TextInput
           mode="outlined"
           label="Graduation Year"
+          accessibilityLabel="Graduation Year"
           value={s.graduationYear}
           onChangeText={(graduationYear) => s.setState({ graduationYear })}
           keyboardType="number-pad"

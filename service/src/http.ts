@@ -51,7 +51,8 @@ export function parseId(value: unknown, label: string): number {
   if (text === undefined || text === '') refuse(`${label} is required.`);
   if (!ID.test(text)) refuse(`${label} must be a whole number.`);
   const id = Number(text);
-  if (id < 1) refuse(`${label} must be a whole number.`);
+  // The app writes "0" for "none chosen" (speciality, city, address).
+  if (id < 1) refuse(`${label} is required.`);
   return id;
 }
 
