@@ -1,14 +1,11 @@
-import type { ComponentType } from 'react';
-
 import { CheckLogin } from '../check_login';
 import { ForgetPassword } from '../ForgetPassword';
 import { Home } from '../Home/home';
 import { Login } from '../login';
 import { Register } from '../register';
 import { Splash } from '../splash';
+import type { ScreenEntry } from './AppStack';
 import type { RouteName } from './routes';
-
-type ScreenEntry = { component: ComponentType; animation?: 'none' | 'default' | 'fade' };
 
 /** The screens the stack knows, with how each one appears. */
 export const SCREENS: Partial<Record<RouteName, ScreenEntry>> = {

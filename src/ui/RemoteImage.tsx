@@ -38,7 +38,7 @@ export function RemoteImage({ url, style, contentFit = 'cover', accessibilityLab
       />
       {current === 'loading' && (
         <View style={styles.spinner} pointerEvents="none">
-          <ActivityIndicator size="small" />
+          <ActivityIndicator size="small" accessibilityLabel="Loading picture" />
         </View>
       )}
     </View>
