@@ -74,7 +74,7 @@ describe('addresses', () => {
   });
 
   test('malformed addresses are refused', async () => {
-    const bad: Record<string, string>[] = [{ city_id: '0' }, { city_id: '99' }, { phone: 'call me' }, { name: '  ' }, { isDefault: 'maybe' }, { user_id: '999' }];
+    const bad: Record<string, string>[] = [{ city_id: '0' }, { city_id: '99' }, { phone: '' }, { name: '  ' }, { isDefault: 'maybe' }, { user_id: '999' }];
     for (const over of bad) {
       assert.equal((await create('2', over)).body.success, false, JSON.stringify(over));
     }

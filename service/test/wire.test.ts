@@ -314,7 +314,24 @@ describe('bad input', () => {
     }
   });
 
-  test('a refused list still decodes: the cart keeps its total and needAddress', async () => {
+  test('a refused list still decodes: an empty list, and the cart keeps its total and needAddress', async () => {
+    // The app's loaders decode refusals like any list, so they end in the empty text, not "ERROR: ".
+    const refusals: [string, () => Promise<Reply>][] = [
+      ['unknown category', () => s.get('/api/course/category/99/list')],
+      ['unknown teacher', () => s.get('/api/course/list/teacher/99')],
+      ['unknown user', () => s.get('/api/user/buy-course/99')],
+      ['course not bought', () => s.get('/api/topic/list/1?user_id=2')],
+      ['unknown course', () => s.get('/api/material/list/99')],
+      ['unknown order', () => s.get('/api/order/item-list/99')],
+      ['unknown blog category', () => s.get('/api/blog/category/99/list')],
+      ['no keyword', () => s.post('/api/course/search', {})],
+    ];
+    for (const [name, call] of refusals) {
+      const r = await call();
+      assert.equal(r.status, 200, name);
+      assert.deepEqual(r.body, { success: false, message: r.body.message, data: [] }, name);
+      assert.equal(typeof r.body.message, 'string', name);
+    }
     const r = await s.post('/api/cart/list', { user_id: '999' });
     assert.deepEqual(r.body, { success: false, message: r.body.message, data: [], total: 0, needAddress: 'no' });
     assert.equal((await s.get('/api/user/cart-total/999')).body.totalCountInCart, 0);

@@ -11,8 +11,8 @@ type AddressInput = { name: string; phone: string; cityId: number; address: stri
 
 function readAddress(db: Db, f: Fields): AddressInput {
   const name = f.text('name', 'Name', 100);
-  const phone = f.text('phone', 'Phone', 30);
-  if (!/^\+?[\d\s\-()]{5,30}$/.test(phone.trim())) refuse('Please enter a valid phone number.');
+  // People write one or two numbers in many ways ("09 450 123, 09 780 456"); any text will do.
+  const phone = f.text('phone', 'Phone', 60);
   const cityId = f.id('city_id', 'City');
   if (!db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId)) refuse('Please choose a city from the list.');
   const address = f.text('address', 'Address', 500);
