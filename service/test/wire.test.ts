@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
+import { yangonTime } from '../src/http.js';
 import { startServer, type Reply, type TestServer } from './helpers.js';
 
 // The member types the app's decoders insist on: integers without fraction, texts, booleans.
@@ -110,7 +111,7 @@ describe('reply shapes', () => {
     }
     const cart = (await s.post('/api/cart/list', { user_id: '1' })).body;
     assertShape('cart', cart, { total: 'int', needAddress: 'text' });
-    for (const o of (await s.get('/api/order/list/1')).body.data) assert.match(o.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?Z$/);
+    for (const o of (await s.get('/api/order/list/1')).body.data) assert.match(o.created_at, /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\+06:30$/);
   });
 
   test('detail endpoints carry every member their screens read', async () => {
@@ -341,4 +342,9 @@ describe('bad input', () => {
     const r = await s.app.inject({ method: 'OPTIONS', url: '/api/cart/list', headers: { origin: 'http://localhost:8081', 'access-control-request-method': 'POST' } });
     assert.equal(r.headers['access-control-allow-origin'], 'http://localhost:8081');
   });
+});
+
+test('order times are written in Yangon time, so the date is the local one', () => {
+  assert.equal(yangonTime('2026-12-19T18:00:00.000Z'), '2026-12-20T00:30:00+06:30');
+  assert.equal(yangonTime('2026-12-19T05:00:00Z'), '2026-12-19T11:30:00+06:30');
 });

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { Fields, ok, paramsOf, parseId, queryOf, refuse, type Ctx, type Route } from '../http.js';
+import { Fields, ok, paramsOf, parseId, queryOf, refuse, yangonTime, type Ctx, type Route } from '../http.js';
 import { PAYMENT_METHODS, hasBought, requireUser, type PaymentMethod } from '../model.js';
 import { cartLines, cartSummary } from './cart.js';
 
@@ -127,15 +127,14 @@ export const orders: Route = (app, ctx) => {
   app.get('/api/order/list/:userId', async (request) => {
     const userId = parseId(paramsOf(request).userId, 'User id');
     requireUser(db, userId);
-    return ok(
-      db
-        .prepare(
-          `SELECT o.id, o.status, o.total, o.created_at,
-                  (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS item_count, o.payment_method
-           FROM orders o WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
-        )
-        .all(userId),
-    );
+    const rows = db
+      .prepare(
+        `SELECT o.id, o.status, o.total, o.created_at,
+                (SELECT COUNT(*) FROM order_items i WHERE i.order_id = o.id) AS item_count, o.payment_method
+         FROM orders o WHERE o.user_id = ? ORDER BY o.created_at DESC, o.id DESC`,
+      )
+      .all(userId) as { created_at: string }[];
+    return ok(rows.map((o) => ({ ...o, created_at: yangonTime(o.created_at) })));
   });
 
   app.get('/api/order/detail/:orderId', async (request) => {
@@ -156,7 +155,7 @@ export const orders: Route = (app, ctx) => {
       item_count: count,
       subtotal: o.subtotal,
       total: o.total,
-      created_at: o.created_at,
+      created_at: yangonTime(o.created_at),
     });
   });
 
