@@ -1,9 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { messageOf, succeeded } from './Utility/envelope';
 import { post } from './Utility/http';
 import { AppBar } from './ui/AppBar';
+import { EmailField } from './ui/fields';
 import { ScreenState } from './ui/ScreenState';
 import { useScreen } from './ui/useScreen';
 
@@ -67,16 +68,11 @@ export function ForgetPassword() {
             <Text style={styles.body}>
               Enter the email associated with your account and we will send you a link to reset your password
             </Text>
-            <TextInput
-              mode="outlined"
-              label="Email"
-              accessibilityLabel="Email"
+            <EmailField
+              text="Email"
+              asLabel
               value={s.email}
               onChangeText={(email) => s.setState({ email })}
-              keyboardType="email-address"
-              autoCapitalize="none"
-              autoCorrect={false}
-              style={styles.field}
               onSubmitEditing={() => s.checkTextFieldEmptyOrNot()}
             />
             {s.isWaiting ? (
@@ -99,7 +95,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 25, fontWeight: 'bold', color: '#000000', marginBottom: 12 },
   green: { color: '#2e7d32' },
   body: { fontSize: 16, marginBottom: 20 },
-  field: { marginBottom: 16, backgroundColor: '#ffffff' },
   spinner: { marginVertical: 12 },
   buttonContent: { height: 48 },
 });

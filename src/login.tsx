@@ -1,10 +1,11 @@
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Dialog, Portal, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { DeviceIdSlot } from './Utility/deviceId';
 import { messageOf, succeeded, type Envelope } from './Utility/envelope';
 import { post } from './Utility/http';
 import { startSession } from './Utility/session';
+import { EmailField, PasswordField } from './ui/fields';
 import { ScreenState } from './ui/ScreenState';
 import { colors } from './ui/theme';
 import { useScreen } from './ui/useScreen';
@@ -137,38 +138,15 @@ export function Login() {
             accessibilityLabel="Morlind Medical Education Centre"
           />
         </View>
-        <TextInput
-          mode="outlined"
-          placeholder="Email address"
-          accessibilityLabel="Email address"
-          value={s.email}
-          onChangeText={(email) => s.setState({ email })}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          autoComplete="email"
-          left={<TextInput.Icon icon="email" />}
-          style={styles.field}
-        />
-        <TextInput
-          mode="outlined"
-          placeholder="Password"
-          accessibilityLabel="Password"
+        <EmailField text="Email address" value={s.email} onChangeText={(email) => s.setState({ email })} withIcon />
+        <PasswordField
+          text="Password"
           value={s.password}
           onChangeText={(password) => s.setState({ password })}
-          secureTextEntry={s.passwordHidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          left={<TextInput.Icon icon="lock" />}
-          right={
-            <TextInput.Icon
-              icon={s.passwordHidden ? 'eye' : 'eye-off'}
-              accessibilityLabel={s.passwordHidden ? 'Show password' : 'Hide password'}
-              onPress={() => s._togglePasswordVisibility()}
-            />
-          }
+          hidden={s.passwordHidden}
+          onToggle={() => s._togglePasswordVisibility()}
           onSubmitEditing={() => s.login()}
-          style={styles.field}
+          withIcon
         />
         {s.isWaiting ? (
           <ActivityIndicator style={styles.spinner} accessibilityLabel="Signing in" />
@@ -240,7 +218,6 @@ const styles = StyleSheet.create({
   column: { padding: 20, paddingTop: 48 },
   logoBox: { height: 150, width: '100%', alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
   logo: { height: 150, width: '100%' },
-  field: { marginBottom: 14, backgroundColor: '#ffffff' },
   spinner: { marginVertical: 12 },
   button: { width: '100%', marginTop: 4 },
   buttonContent: { height: 48 },

@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, List, RadioButton, Text, TextInput } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Divider, List, RadioButton, Text } from 'react-native-paper';
 
 import { decodeSpeciality, specialityText, type Speciality } from './Model/Speciality';
 import { DeviceIdSlot } from './Utility/deviceId';
@@ -10,6 +10,7 @@ import { loader, type Loader } from './Utility/loader';
 import { startSession } from './Utility/session';
 import { AppBar } from './ui/AppBar';
 import { BottomSheet } from './ui/BottomSheet';
+import { EmailField, FormField, PasswordField } from './ui/fields';
 import { LoaderView } from './ui/LoaderView';
 import { ScreenState } from './ui/ScreenState';
 import { colors } from './ui/theme';
@@ -163,42 +164,15 @@ export function Register() {
     <View style={styles.page}>
       <AppBar title="Register" back />
       <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <TextInput
-          mode="outlined"
-          label="Name"
-          accessibilityLabel="Name"
-          value={s.name}
-          onChangeText={(name) => s.setState({ name })}
-          style={styles.field}
-        />
-        <TextInput
-          mode="outlined"
-          label="Email"
-          accessibilityLabel="Email"
-          value={s.email}
-          onChangeText={(email) => s.setState({ email })}
-          keyboardType="email-address"
-          autoCapitalize="none"
-          autoCorrect={false}
-          style={styles.field}
-        />
-        <TextInput
-          mode="outlined"
-          label="Password"
-          accessibilityLabel="Password"
+        <FormField label="Name" value={s.name} onChangeText={(name) => s.setState({ name })} />
+        <EmailField text="Email" asLabel value={s.email} onChangeText={(email) => s.setState({ email })} />
+        <PasswordField
+          text="Password"
+          asLabel
           value={s.password}
           onChangeText={(password) => s.setState({ password })}
-          secureTextEntry={s.passwordHidden}
-          autoCapitalize="none"
-          autoCorrect={false}
-          right={
-            <TextInput.Icon
-              icon={s.passwordHidden ? 'eye' : 'eye-off'}
-              accessibilityLabel={s.passwordHidden ? 'Show password' : 'Hide password'}
-              onPress={() => s._togglePasswordVisibility()}
-            />
-          }
-          style={styles.field}
+          hidden={s.passwordHidden}
+          onToggle={() => s._togglePasswordVisibility()}
         />
         <Text style={styles.heading}>Select gender</Text>
         <RadioButton.Group value={s.gender} onValueChange={(v) => s.chooseGender(v === 'Female' ? 'Female' : 'Male')}>
@@ -207,14 +181,11 @@ export function Register() {
             <RadioButton.Item label="Female" value="Female" mode="android" position="leading" />
           </View>
         </RadioButton.Group>
-        <TextInput
-          mode="outlined"
+        <FormField
           label="Graduation Year"
-          accessibilityLabel="Graduation Year"
           value={s.graduationYear}
           onChangeText={(graduationYear) => s.setState({ graduationYear })}
           keyboardType="number-pad"
-          style={styles.field}
         />
         <Selector label="University" value={s.university} onPress={() => s.showUniversityList()} />
         <Selector label="Speciality" value={s.specialityName} onPress={() => s.showSpecialityList()} />
@@ -266,7 +237,6 @@ export function Register() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   column: { padding: 16, alignItems: 'stretch' },
-  field: { marginBottom: 12, backgroundColor: '#ffffff' },
   heading: { fontWeight: 'bold', fontSize: 16, marginTop: 4 },
   radios: { flexDirection: 'row' },
   selector: {

@@ -38,7 +38,7 @@ function makeStack() {
       initial="Home"
     />,
   );
-  const routeNames = () => navigator.container.getRootState().routes.map((r) => r.name);
+  const routeNames = () => navigator.container.getRootState()?.routes.map((r) => r.name);
   return { navigator, results, routeNames };
 }
 

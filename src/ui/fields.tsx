@@ -1,0 +1,81 @@
+import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
+import { TextInput } from 'react-native-paper';
+
+type Common = {
+  /** Shown as the hint (login) or as the outlined label (forms). */
+  text: string;
+  asLabel?: boolean;
+  value: string;
+  onChangeText: (text: string) => void;
+  withIcon?: boolean;
+  onSubmitEditing?: () => void;
+};
+
+const hintOrLabel = (text: string, asLabel: boolean | undefined) =>
+  asLabel ? { label: text, accessibilityLabel: text } : { placeholder: text, accessibilityLabel: text };
+
+/** An e-mail address as typed: no capitals, no corrections, the e-mail keyboard. */
+export function EmailField({ text, asLabel, value, onChangeText, withIcon, onSubmitEditing }: Common) {
+  return (
+    <TextInput
+      mode="outlined"
+      {...hintOrLabel(text, asLabel)}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType="email-address"
+      autoCapitalize="none"
+      autoCorrect={false}
+      autoComplete="email"
+      left={withIcon ? <TextInput.Icon icon="email" /> : undefined}
+      onSubmitEditing={onSubmitEditing}
+      style={styles.field}
+    />
+  );
+}
+
+/** A password with the eye that shows or hides it; what was typed stays either way. */
+export function PasswordField({
+  text,
+  asLabel,
+  value,
+  onChangeText,
+  withIcon,
+  onSubmitEditing,
+  hidden,
+  onToggle,
+}: Common & { hidden: boolean; onToggle: () => void }) {
+  return (
+    <TextInput
+      mode="outlined"
+      {...hintOrLabel(text, asLabel)}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={hidden}
+      autoCapitalize="none"
+      autoCorrect={false}
+      left={withIcon ? <TextInput.Icon icon="lock" /> : undefined}
+      right={
+        <TextInput.Icon
+          icon={hidden ? 'eye' : 'eye-off'}
+          accessibilityLabel={hidden ? 'Show password' : 'Hide password'}
+          onPress={onToggle}
+        />
+      }
+      onSubmitEditing={onSubmitEditing}
+      style={styles.field}
+    />
+  );
+}
+
+/** A plain outlined text field of the forms. */
+export function FormField({
+  label,
+  ...rest
+}: { label: string } & Omit<ComponentProps<typeof TextInput>, 'label' | 'mode' | 'style'>) {
+  return <TextInput mode="outlined" label={label} accessibilityLabel={label} {...rest} style={styles.field} />;
+}
+
+const styles = StyleSheet.create({
+  field: { marginBottom: 12, backgroundColor: '#ffffff' },
+});
