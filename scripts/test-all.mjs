@@ -50,13 +50,11 @@ let broken = [];
 for (const step of steps) {
   if (only.length && !only.some((o) => step.name.includes(o))) continue;
   const { code, out } = await run(step);
-  if (step.count) {
-    const c = counts(step.count, out);
-    passed += c.passed;
-    failed += c.failed;
-    // A runner that failed without counting a failure (it crashed) still counts once.
-    if (code !== 0 && c.failed === 0) failed += 1;
-  }
+  const c = step.count ? counts(step.count, out) : { passed: 0, failed: 0 };
+  passed += c.passed;
+  failed += c.failed;
+  // A failed check (types, lint) or a runner that crashed without counting still counts once.
+  if (code !== 0 && c.failed === 0) failed += 1;
   if (code !== 0) broken.push(step.name);
 }
 if (broken.length) console.log(`\nFailed: ${broken.join(', ')}`);
