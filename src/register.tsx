@@ -217,7 +217,12 @@ export function Register() {
       </BottomSheet>
 
       <BottomSheet visible={s.sheet === 'speciality'} onDismiss={() => s.dismissSheet()}>
-        <LoaderView loader={s.specialities} emptyText="No speciality found." style={styles.sheetState}>
+        <LoaderView
+          loader={s.specialities}
+          emptyText="No speciality found."
+          style={styles.sheetState}
+          onRetry={() => s.setState()}
+        >
           {(list) =>
             list.data.map((item) => (
               <Card key={item.id} style={styles.card} onPress={() => s.chooseSpeciality(item.id, item.name)}>

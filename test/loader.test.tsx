@@ -2,7 +2,7 @@ import { decodeCourse } from '../src/Model/Course';
 import { loader } from '../src/Utility/loader';
 import { get, post } from '../src/Utility/http';
 import { actionCall, UNREACHABLE_TEXT, UNREADABLE_TEXT } from '../src/Utility/action';
-import { render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -26,12 +26,12 @@ const item = {
   teacher_education: 'MBBS',
 };
 
-function drawFeatured(http: FakeService) {
+function drawFeatured(http: FakeService, onRetry?: () => void) {
   const app = testApp();
   const l = loader({ http, debug: app.debug }, get('course/featured'), decodeCourse);
   render(
     <PaperProvider>
-      <LoaderView loader={l} emptyText="No course found.">
+      <LoaderView loader={l} emptyText="No course found." onRetry={onRetry}>
         {(c) => c.data.map((d) => <Text key={d.id}>{d.name}</Text>)}
       </LoaderView>
     </PaperProvider>,
@@ -47,6 +47,13 @@ describe('loader', () => {
     expect(screen.queryByText('No course found.')).toBeNull();
     expect(l.state.kind).toBe('failed');
     expect(http.bodiesRead).toBe(0);
+  });
+
+  it('offers another try under the error', async () => {
+    const retry = jest.fn();
+    drawFeatured(new FakeService().on('GET course/featured', { fail: 'Network request failed' }), retry);
+    fireEvent.press(await screen.findByText('Try again'));
+    expect(retry).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 import { useSyncExternalStore } from 'react';
 
 import type { Loader } from '../Utility/loader';
@@ -13,6 +13,8 @@ type Props<T> = {
   isEmpty?: (value: T) => boolean;
   children: (value: T) => ReactNode;
   style?: StyleProp<ViewStyle>;
+  /** Offered under the error text: on patchy mobile data a second try usually works. */
+  onRetry?: () => void;
 };
 
 const hasNoItems = (value: unknown) => {
@@ -21,7 +23,7 @@ const hasNoItems = (value: unknown) => {
 };
 
 /** Waiting, "ERROR: " + text, the empty text, or the items; only this view redraws when it finishes. */
-export function LoaderView<T>({ loader, emptyText, isEmpty = hasNoItems, children, style }: Props<T>) {
+export function LoaderView<T>({ loader, emptyText, isEmpty = hasNoItems, children, style, onRetry }: Props<T>) {
   const state = useSyncExternalStore(
     loader?.subscribe ?? noSubscribe,
     loader?.getState ?? waiting,
@@ -38,6 +40,11 @@ export function LoaderView<T>({ loader, emptyText, isEmpty = hasNoItems, childre
     return (
       <View style={[styles.centre, style]}>
         <Text style={styles.error}>{'ERROR: ' + state.text}</Text>
+        {onRetry && (
+          <Button mode="text" onPress={onRetry}>
+            Try again
+          </Button>
+        )}
       </View>
     );
   }
