@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -75,6 +75,8 @@ describe('file folders', () => {
   before(async () => {
     webDir = mkdtempSync(join(tmpdir(), 'morlind-web-'));
     writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Morlind GP</title>');
+    mkdirSync(join(webDir, '_expo', 'static', 'js'), { recursive: true });
+    writeFileSync(join(webDir, '_expo', 'static', 'js', 'index-abc123.js'), 'console.log(1)');
     s = await startServer({ publicDir: webDir });
   });
   after(async () => {
@@ -127,7 +129,13 @@ describe('file folders', () => {
     const page = await s.app.inject({ method: 'GET', url: '/CourseDetail?id=1' });
     assert.equal(page.statusCode, 200);
     assert.match(page.body, /<title>Morlind GP<\/title>/);
-    assert.equal((await s.app.inject({ method: 'GET', url: '/' })).statusCode, 200);
+    const index = await s.app.inject({ method: 'GET', url: '/' });
+    assert.equal(index.statusCode, 200);
+    assert.doesNotMatch(String(index.headers['cache-control']), /immutable/);
+    // The hashed bundle is kept by the browser for good; the page that names it is not.
+    const bundle = await s.app.inject({ method: 'GET', url: '/_expo/static/js/index-abc123.js' });
+    assert.equal(bundle.statusCode, 200);
+    assert.match(String(bundle.headers['cache-control']), /immutable/);
     for (const url of ['/api/nothing/here', '/course_images/missing.jpg']) {
       const r = await s.get(url);
       assert.equal(r.status, 404, url);
