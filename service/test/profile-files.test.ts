@@ -136,6 +136,8 @@ describe('file folders', () => {
     const bundle = await s.app.inject({ method: 'GET', url: '/_expo/static/js/index-abc123.js' });
     assert.equal(bundle.statusCode, 200);
     assert.match(String(bundle.headers['cache-control']), /immutable/);
+    const zipped = await s.app.inject({ method: 'GET', url: '/api/course/featured', headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(zipped.headers['content-encoding'], 'gzip');
     for (const url of ['/api/nothing/here', '/course_images/missing.jpg']) {
       const r = await s.get(url);
       assert.equal(r.status, 404, url);
