@@ -121,7 +121,11 @@ export class LoginState extends ScreenState {
   }
 
   private async signedIn(reply: Envelope) {
-    if (!(await startSession(this.app, reply, 'Login success'))) this.setState({ isWaiting: false });
+    if (!(await startSession(this.app, reply, () => this.showToast()))) this.setState({ isWaiting: false });
+  }
+
+  showToast() {
+    this.app.feedback.showToast('Login success');
   }
 }
 

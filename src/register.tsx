@@ -142,7 +142,11 @@ export class RegisterState extends ScreenState {
       return;
     }
     this.setState({ isWaiting: false });
-    await startSession(this.app, reply, 'Register success');
+    await startSession(this.app, reply, () => this.showToast());
+  }
+
+  showToast() {
+    this.app.feedback.showToast('Register success');
   }
 }
 

@@ -6,14 +6,14 @@ import { idText, type Envelope } from './envelope';
  * the home shell, whose tabs read the id from the store as they are set up.
  * False when the reply names no user, which the caller treats as a failed attempt.
  */
-export async function startSession(app: App, reply: Envelope, toast: string): Promise<boolean> {
+export async function startSession(app: App, reply: Envelope, showToast: () => void): Promise<boolean> {
   const userId = idText(reply.user_id);
   if (userId === null) {
     app.feedback.showErrorBar('The service did not say which account signed in. Please try again.');
     return false;
   }
   await app.prefs.setStringValue(userId);
-  app.feedback.showToast(toast);
+  showToast();
   app.nav.replace('Home');
   return true;
 }
