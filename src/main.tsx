@@ -5,7 +5,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createDebugConsole } from './Utility/debug';
 import { MySharedPreferences } from './Utility/MySharedPreferences';
@@ -48,7 +48,7 @@ function AppRoot({ app, hub, navigator }: ReturnType<typeof createApp>) {
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme}>
           <AppContext.Provider value={app}>
             <AppStack navigator={navigator} container={navigator.container} screens={SCREENS} initial="Splash" />

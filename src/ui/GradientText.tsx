@@ -21,7 +21,10 @@ export function GradientText({ text, style, colors, sweepMs }: Props) {
   return (
     <MaskedView maskElement={<Text style={[style, styles.mask]}>{text}</Text>}>
       <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
-        <Text style={[style, styles.hidden]}>{text}</Text>
+        {/* Sizes the gradient; the mask above is what is read out. */}
+        <Text style={[style, styles.hidden]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+          {text}
+        </Text>
         <Animated.View style={[styles.sweep, { width: width * 2, transform: [{ translateX }] }]}>
           <LinearGradient
             colors={[...colors, ...colors] as unknown as readonly [string, string]}
