@@ -22,7 +22,11 @@ export function GradientText({ text, style, colors, sweepMs }: Props) {
     <MaskedView maskElement={<Text style={[style, styles.mask]}>{text}</Text>}>
       <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {/* Sizes the gradient; the mask above is what is read out. */}
-        <Text style={[style, styles.hidden]} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+        <Text
+          style={[style, styles.hidden]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
           {text}
         </Text>
         <Animated.View style={[styles.sweep, { width: width * 2, transform: [{ translateX }] }]}>
