@@ -37,16 +37,23 @@ const num = (re, text) => {
 
 function counts(kind, out) {
   if (kind === 'jest') {
-    const line = out.split('\n').filter((l) => l.startsWith('Tests:')).pop() ?? '';
+    const line =
+      out
+        .split('\n')
+        .filter((l) => l.startsWith('Tests:'))
+        .pop() ?? '';
     return { passed: num(/(\d+) passed/g, line), failed: num(/(\d+) failed/g, line) };
   }
   if (kind === 'node') return { passed: num(/^# pass (\d+)/gm, out), failed: num(/^# fail (\d+)/gm, out) };
-  return { passed: num(/^\s+(\d+) passed/gm, out), failed: num(/^\s+(\d+) failed/gm, out) + num(/^\s+(\d+) flaky/gm, out) };
+  return {
+    passed: num(/^\s+(\d+) passed/gm, out),
+    failed: num(/^\s+(\d+) failed/gm, out) + num(/^\s+(\d+) flaky/gm, out),
+  };
 }
 
 let passed = 0;
 let failed = 0;
-let broken = [];
+const broken = [];
 for (const step of steps) {
   if (only.length && !only.some((o) => step.name.includes(o))) continue;
   const { code, out } = await run(step);

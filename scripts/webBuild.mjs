@@ -18,7 +18,11 @@ function newestMtime(path) {
 
 export function ensureWebBuild({ outDir, serviceRoot }) {
   const stampFile = join(outDir, '.build-stamp.json');
-  const sourcesTime = Math.max(...SOURCES.map((s) => join(ROOT, s)).filter(existsSync).map(newestMtime));
+  const sourcesTime = Math.max(
+    ...SOURCES.map((s) => join(ROOT, s))
+      .filter(existsSync)
+      .map(newestMtime),
+  );
   if (existsSync(stampFile) && existsSync(join(outDir, 'index.html'))) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
     if (stamp.serviceRoot === serviceRoot && stamp.sourcesTime >= sourcesTime) return false;

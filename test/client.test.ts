@@ -1,7 +1,7 @@
 import { amountText, ks, mmk, mmkBefore } from '../src/Utility/amount';
 import { decodeReply } from '../src/Utility/charset';
-import { apiUrl, encodeFullUrl } from '../src/Utility/url';
-import { API_ROOT } from '../src/Utility/settings';
+import { apiUrl, encodeFullUrl, fileUrl } from '../src/Utility/url';
+import { API_ROOT, FILE_ROOTS, SERVICE_ROOT } from '../src/Utility/settings';
 
 describe('amount text', () => {
   it.each([
@@ -31,6 +31,7 @@ describe('addresses', () => {
     expect(apiUrl('course/detail/', 12, '/', 345)).toBe(API_ROOT + 'course/detail/12/345');
     expect(apiUrl('topic/list/', 12, '?user_id=', '345')).toBe(API_ROOT + 'topic/list/12?user_id=345');
     expect(apiUrl('user/cart-total/', '57')).toBe(API_ROOT + 'user/cart-total/57');
+    expect(fileUrl(FILE_ROOTS.course, 'ecg lead.jpg')).toBe(SERVICE_ROOT + 'course_images/ecg%20lead.jpg');
   });
 
   it.each([

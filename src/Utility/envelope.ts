@@ -17,8 +17,3 @@ export function idText(value: unknown): string | null {
   if (typeof value === 'string' && value !== '') return value;
   return null;
 }
-
-/** The "data" object of a detail reply, or null when it is not an object. */
-export function dataObject(reply: Envelope): Envelope | null {
-  return isEnvelope(reply.data) ? reply.data : null;
-}

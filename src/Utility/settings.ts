@@ -26,13 +26,6 @@ export const FILE_ROOTS = {
   materials: SERVICE_ROOT + 'materials/',
 } as const;
 
-/** Picture folder for a cart or order line of the given type ("course", "book" or "equipment"). */
-export function productImageRoot(type: string): string {
-  if (type === 'book') return FILE_ROOTS.book;
-  if (type === 'equipment') return FILE_ROOTS.equipment;
-  return FILE_ROOTS.course;
-}
-
 /**
  * Absolute path, ending in "/", of the app's documents directory on an Android phone.
  * Downloads are tested against it synchronously, so it must name the directory that the

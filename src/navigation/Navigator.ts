@@ -12,17 +12,11 @@ export type Navigator = {
   pop(result?: unknown): void;
 };
 
-/** A stack kept in memory, for tests: records every call and settles results on pop. */
+/** A stack kept in memory, for tests: settles results on pop as the real one does. */
 export class MemoryNavigator implements Navigator {
   stack: { name: RouteName; args: unknown; settle: (result: unknown) => void }[] = [];
-  calls: string[] = [];
-
   constructor(initial: RouteName = 'Splash') {
     this.stack.push({ name: initial, args: undefined, settle: () => {} });
-  }
-
-  get top() {
-    return this.stack[this.stack.length - 1];
   }
 
   get names() {
@@ -30,24 +24,20 @@ export class MemoryNavigator implements Navigator {
   }
 
   push<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<unknown> {
-    this.calls.push(`push ${name}`);
     return new Promise((settle) => this.stack.push({ name, args: args[0], settle }));
   }
 
   replace<N extends RouteName>(name: N, ...args: ArgsOf<N>) {
-    this.calls.push(`replace ${name}`);
     this.stack.pop()?.settle(undefined);
     this.stack.push({ name, args: args[0], settle: () => {} });
   }
 
   reset<N extends RouteName>(name: N, ...args: ArgsOf<N>) {
-    this.calls.push(`reset ${name}`);
     this.stack.splice(0).forEach((r) => r.settle(undefined));
     this.stack.push({ name, args: args[0], settle: () => {} });
   }
 
   pop(result?: unknown) {
-    this.calls.push('pop');
     this.stack.pop()?.settle(result);
   }
 }

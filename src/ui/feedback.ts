@@ -16,10 +16,9 @@ export type Feedback = {
 /** Android's long toast duration. */
 export const LONG_TOAST_MS = 3500;
 
-/** Feeds notices to whoever listens (the host view); keeps only the newest bar and toast. */
+/** Feeds notices to whoever listens: the host view, which draws the newest bar and toast. */
 export class FeedbackHub implements Feedback {
   private listeners = new Set<(n: Notice) => void>();
-  readonly shown: Notice[] = [];
 
   showMessageBar(text: string, durationMs = 4000) {
     this.emit({ kind: 'bar', text, durationMs, tone: 'plain' });
@@ -37,8 +36,6 @@ export class FeedbackHub implements Feedback {
     };
   }
   private emit(n: Notice) {
-    this.shown.push(n);
-    if (this.shown.length > 20) this.shown.shift();
     this.listeners.forEach((l) => l(n));
   }
 }

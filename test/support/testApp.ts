@@ -5,13 +5,22 @@ import { MemoryNavigator } from '../../src/navigation/Navigator';
 import type { RouteName } from '../../src/navigation/routes';
 import { memoryPorts, MemoryStore } from '../../src/platform/memory';
 import type { Ports } from '../../src/platform/types';
-import { FeedbackHub } from '../../src/ui/feedback';
+import { FeedbackHub, type Notice } from '../../src/ui/feedback';
 import { FakeService } from './fakeService';
+
+/** The app's hub, remembering every notice it was given. */
+export class RecordingFeedback extends FeedbackHub {
+  readonly shown: Notice[] = [];
+  constructor() {
+    super();
+    this.subscribe((n) => this.shown.push(n));
+  }
+}
 
 export type TestApp = App & {
   http: FakeService;
   nav: MemoryNavigator;
-  feedback: FeedbackHub;
+  feedback: RecordingFeedback;
   debug: MemoryDebugConsole;
   store: MemoryStore;
 };
@@ -25,7 +34,7 @@ export function testApp(options: { userId?: string; top?: RouteName; ports?: Par
     http: new FakeService(),
     prefs: new MySharedPreferences(store),
     nav: new MemoryNavigator(options.top),
-    feedback: new FeedbackHub(),
+    feedback: new RecordingFeedback(),
     debug: new MemoryDebugConsole(),
     ports,
     store,
