@@ -23,8 +23,9 @@ function chromiumPath(): string {
 
 export default defineConfig({
   testDir: './tests',
-  fullyParallel: false,
-  workers: 1,
+  // Each journey that changes an account works on a fresh copy of it, so journeys run side by side.
+  fullyParallel: true,
+  workers: process.env.E2E_WORKERS ? Number(process.env.E2E_WORKERS) : 6,
   retries: 0,
   timeout: 60_000,
   expect: { timeout: 15_000 },

@@ -1,7 +1,8 @@
 // Exports the browser build when its sources are newer than the build, or it was made for
 // another service address. Shared by `npm start` and the browser tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -28,11 +29,15 @@ export function ensureWebBuild({ outDir, serviceRoot }) {
     if (stamp.serviceRoot === serviceRoot && stamp.sourcesTime >= sourcesTime) return false;
   }
   console.log(`Exporting the web build for ${serviceRoot} into ${outDir} ...`);
+  // Metro keeps its transform cache in the temp folder: a private one per build means builds
+  // running side by side never share (or clear) each other's inlined service root.
+  const tmp = mkdtempSync(join(tmpdir(), 'morlind-web-'));
   const res = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
     cwd: ROOT,
     stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_ROOT: serviceRoot, CI: '1' },
+    env: { ...process.env, EXPO_PUBLIC_SERVICE_ROOT: serviceRoot, CI: '1', TMPDIR: tmp },
   });
+  rmSync(tmp, { recursive: true, force: true });
   if (res.status !== 0) throw new Error('expo export failed');
   writeFileSync(stampFile, JSON.stringify({ serviceRoot, sourcesTime }));
   return true;

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
@@ -18,6 +17,7 @@ import { createPorts } from './platform/ports';
 import { AppContext } from './ui/AppContext';
 import { FeedbackHub } from './ui/feedback';
 import { FeedbackHost } from './ui/FeedbackHost';
+import { Icon, ICON_FONT, type IconName } from './ui/Icon';
 import { theme } from './ui/theme';
 
 /** Builds the real App: fetch, the device store, the Expo or browser adapters. */
@@ -44,12 +44,12 @@ export default function MyApp() {
 
 function AppRoot({ app, hub, navigator }: ReturnType<typeof createApp>) {
   // Icon fonts load in the background; the splash does not wait for them.
-  useFonts({ ...MaterialIcons.font, ...MaterialCommunityIcons.font });
+  useFonts(ICON_FONT);
 
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={{ icon: (p) => <Icon name={p.name as IconName} size={p.size} color={p.color} /> }}>
           <AppContext.Provider value={app}>
             <AppStack navigator={navigator} container={navigator.container} screens={SCREENS} initial="Splash" />
             <FeedbackHost hub={hub} />

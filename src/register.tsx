@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, List, RadioButton, Text } from 'react-native-paper';
 
@@ -12,6 +11,7 @@ import { AppBar } from './ui/AppBar';
 import { BottomSheet } from './ui/BottomSheet';
 import { EmailField, FormField, PasswordField } from './ui/fields';
 import { LoaderView } from './ui/LoaderView';
+import { Icon } from './ui/Icon';
 import { ScreenState } from './ui/ScreenState';
 import { colors } from './ui/theme';
 import { useScreen } from './ui/useScreen';
@@ -157,7 +157,7 @@ function Selector({ label, value, onPress }: { label: string; value: string; onP
       <Text style={styles.selectorValue} numberOfLines={1}>
         {value}
       </Text>
-      <MaterialIcons name="arrow-forward-ios" size={14} color={colors.grey} />
+      <Icon name="chevron-right" size={18} color={colors.grey} />
     </Pressable>
   );
 }
@@ -232,7 +232,7 @@ export function Register() {
               <Card key={item.id} style={styles.card} onPress={() => s.chooseSpeciality(item.id, item.name)}>
                 <Card.Title
                   title={item.name}
-                  left={(p) => <MaterialCommunityIcons {...p} name="medical-bag" size={24} color={colors.primary} />}
+                  left={() => <Icon name="medical-bag" size={24} color={colors.primary} />}
                 />
               </Card>
             ))

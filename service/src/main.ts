@@ -7,6 +7,7 @@ const app = await buildServer({
   publicDir: settings.publicDir,
   publicRoot: settings.publicRoot,
   logger: true,
+  testAccounts: settings.testAccounts,
 });
 
 await app.listen({ port: settings.port, host: settings.host });

@@ -18,6 +18,7 @@ import { learning } from './routes/learning.js';
 import { orders } from './routes/orders.js';
 import { profile } from './routes/profile.js';
 import { demoPasswords } from './settings.js';
+import { registerTestAccounts } from './testAccounts.js';
 
 export type ServerOptions = {
   /** SQLite file (created and seeded when new) or ':memory:'. */
@@ -32,6 +33,8 @@ export type ServerOptions = {
   publicRoot?: string;
   /** The clock, for tests of time-bound rules. */
   now?: () => Date;
+  /** Offers fresh copies of the demo accounts at /test/account/…, for the browser journeys only. */
+  testAccounts?: boolean;
 };
 
 const FORM_BODY_LIMIT = 64 * 1024;
@@ -70,6 +73,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   for (const routes of [accounts, catalogue, learning, cart, orders, addresses, profile, blog]) routes(app, ctx);
+  if (opts.testAccounts) registerTestAccounts(app, db, ctx.now);
   await registerFiles(app, { uploadsDir, publicDir: opts.publicDir });
 
   return app;

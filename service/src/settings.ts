@@ -17,6 +17,7 @@ export type Settings = {
   dbPath: string;
   publicDir?: string;
   publicRoot?: string;
+  testAccounts: boolean;
 };
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -28,5 +29,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     dbPath: env.MORLIND_DB || fileURLToPath(new URL('../data/morlind.db', import.meta.url)),
     publicDir: env.MORLIND_PUBLIC || undefined,
     publicRoot: env.PUBLIC_ROOT || undefined,
+    testAccounts: env.MORLIND_TEST_ACCOUNTS === '1',
   };
 }

@@ -1,69 +1,57 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { StyleSheet, View } from 'react-native';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native-paper';
 
-import { AppBar } from '../ui/AppBar';
+import { Icon, type IconName } from '../ui/Icon';
 import { colors } from '../ui/theme';
+import { HomePage } from './home_page';
+import { MyCourses } from './my_courses';
+import { Profile } from './profile';
+import { Search } from './search';
+import { Shop } from './shop';
 
 type TabName = 'HomePage' | 'SearchTab' | 'MyCourses' | 'Shop' | 'Profile';
 
 const Tabs = createBottomTabNavigator<Record<TabName, undefined>>();
 
-const TABS: { name: TabName; label: string; icon: keyof typeof MaterialCommunityIcons.glyphMap }[] = [
-  { name: 'HomePage', label: 'Home', icon: 'home' },
-  { name: 'SearchTab', label: 'Search', icon: 'magnify' },
-  { name: 'MyCourses', label: 'My Courses', icon: 'school' },
-  { name: 'Shop', label: 'Shop', icon: 'shopping' },
-  { name: 'Profile', label: 'Profile', icon: 'account-circle' },
+const SearchTab = () => <Search asTab />;
+
+const TABS: { name: TabName; label: string; icon: IconName; screen: ComponentType }[] = [
+  { name: 'HomePage', label: 'Home', icon: 'home', screen: HomePage },
+  { name: 'SearchTab', label: 'Search', icon: 'magnify', screen: SearchTab },
+  { name: 'MyCourses', label: 'My Courses', icon: 'school', screen: MyCourses },
+  { name: 'Shop', label: 'Shop', icon: 'shopping', screen: Shop },
+  { name: 'Profile', label: 'Profile', icon: 'account-circle', screen: Profile },
 ];
 
-// Stands in for each tab until its screen is built.
-function TabPlaceholder({ title }: { title: string }) {
-  return (
-    <View style={styles.page}>
-      <AppBar title={title} />
-      <View style={styles.centre}>
-        <Text>{title}</Text>
-      </View>
-    </View>
-  );
-}
-
-/** The five-tab shell. All tabs are set up at once and kept alive while others are shown. */
+/**
+ * The five-tab shell. All tabs are set up at once and kept alive while others are shown; the
+ * selected tab shows its label, the others only their grey icon.
+ */
 export function Home() {
   return (
     <Tabs.Navigator
-      screenOptions={({ route }) => ({
+      screenOptions={{
         headerShown: false,
         lazy: false,
         tabBarActiveTintColor: colors.primary,
         tabBarInactiveTintColor: colors.grey,
-        tabBarShowLabel: true,
-        tabBarLabel: ({ focused, color }) =>
-          focused ? (
-            <Text style={{ color, fontSize: 12 }}>{TABS.find((t) => t.name === route.name)?.label}</Text>
-          ) : null,
-      })}
+      }}
     >
       {TABS.map((tab) => (
         <Tabs.Screen
           key={tab.name}
           name={tab.name}
+          component={tab.screen}
           options={{
             title: tab.label,
             tabBarAccessibilityLabel: tab.label,
-            tabBarIcon: ({ color, size }) => <MaterialCommunityIcons name={tab.icon} color={color} size={size} />,
+            tabBarLabel: ({ focused, color }) =>
+              focused ? <Text style={{ color, fontSize: 12 }}>{tab.label}</Text> : null,
+            tabBarIcon: ({ color, size }) => <Icon name={tab.icon} color={color} size={size} />,
           }}
-        >
-          {() => <TabPlaceholder title={tab.label} />}
-        </Tabs.Screen>
+        />
       ))}
     </Tabs.Navigator>
   );
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-});

@@ -1,0 +1,5 @@
+import { Placeholder } from '../ui/Placeholder';
+
+export function WishList() {
+  return <Placeholder title="Wishlist" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../ui/Placeholder';
+
+export function BuyCourseDetail() {
+  return <Placeholder title="Topics" />;
+}

@@ -1,0 +1,5 @@
+import { Placeholder } from '../ui/Placeholder';
+
+export function OrderDetail() {
+  return <Placeholder title="Order Details" />;
+}

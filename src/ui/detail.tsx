@@ -1,0 +1,97 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
+
+import { actionCall } from '../Utility/action';
+import type { Envelope } from '../Utility/envelope';
+import type { HttpRequest } from '../Utility/http';
+import { AppBar } from './AppBar';
+import type { ScreenState } from './ScreenState';
+
+/** A screen's one detail reply: waiting, failed with a message to show, or read. */
+export type DetailState<T> = { kind: 'waiting' } | { kind: 'failed'; message: string } | { kind: 'done'; value: T };
+
+export const WAITING: DetailState<never> = { kind: 'waiting' };
+
+const quiet = { showMessageBar() {}, showErrorBar() {}, showToast() {} };
+
+/**
+ * The detail request of a screen (course, teacher, post, order, profile, address). Unlike a bare
+ * action call it never leaves the page waiting: a refusal, a reply `read` cannot use, an
+ * unreadable reply or no connection all end in `failText`, which the view shows with "Try again".
+ * Only the newest request of a holder counts, so a slow first reply cannot undo a retry.
+ */
+export class DetailRequest<T> {
+  state: DetailState<T> = WAITING;
+  private latest = 0;
+
+  constructor(
+    private readonly owner: ScreenState,
+    private readonly failText: string,
+  ) {}
+
+  get value(): T | undefined {
+    return this.state.kind === 'done' ? this.state.value : undefined;
+  }
+
+  /** Sends `request`; `read` turns a reply into the record, or null when it cannot be shown. */
+  async load(request: HttpRequest, read: (reply: Envelope) => T | null): Promise<T | null> {
+    const mine = ++this.latest;
+    this.owner.setState(() => (this.state = WAITING));
+    const reply = await actionCall({ http: this.owner.app.http, feedback: quiet }, request);
+    if (mine !== this.latest || this.owner.closed) return null;
+    let value: T | null = null;
+    if (reply) {
+      try {
+        value = read(reply);
+      } catch {
+        value = null;
+      }
+    }
+    this.owner.setState(() => {
+      this.state = value === null ? { kind: 'failed', message: this.failText } : { kind: 'done', value };
+    });
+    return value;
+  }
+}
+
+type ViewProps<T> = {
+  state: DetailState<T>;
+  onRetry: () => void;
+  /** When given, an app bar with this title and the back arrow stands above the wait and the message. */
+  barTitle?: string;
+  waitingText?: string;
+  children: (value: T) => ReactNode;
+};
+
+/** "Loading..." while waiting; the message with "Try again" on failure; the page once read. */
+export function DetailView<T>({ state, onRetry, barTitle, waitingText = 'Loading...', children }: ViewProps<T>) {
+  if (state.kind === 'done') return <>{children(state.value)}</>;
+  return (
+    <View style={styles.page}>
+      {barTitle !== undefined && <AppBar title={barTitle} back />}
+      <View style={styles.centre}>
+        {state.kind === 'waiting' ? (
+          <>
+            <ActivityIndicator accessibilityLabel="Loading" />
+            <Text style={styles.text}>{waitingText}</Text>
+          </>
+        ) : (
+          <>
+            <Text style={styles.text}>{state.message}</Text>
+            <Button mode="outlined" onPress={onRetry} style={styles.retry}>
+              Try again
+            </Button>
+          </>
+        )}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { marginTop: 12, textAlign: 'center', fontSize: 16 },
+  retry: { marginTop: 16 },
+});
