@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -47,14 +47,16 @@ export async function totalCart(s: CartHolder): Promise<void> {
 export function CartBadge({ count, size = 27, color = '#000000' }: { count: string; size?: number; color?: string }) {
   const app = useApp();
   const [slide] = useState(() => new Animated.Value(0));
-  const [shown, setShown] = useState(count);
+  const firstDraw = useRef(true);
   useEffect(() => {
-    if (shown === count) return;
-    setShown(count);
-    // The new number slides in from above.
+    if (firstDraw.current) {
+      firstDraw.current = false;
+      return;
+    }
+    // A new number slides in from above.
     slide.setValue(-8);
     Animated.timing(slide, { toValue: 0, duration: 500, useNativeDriver: false }).start();
-  }, [count, shown, slide]);
+  }, [count, slide]);
 
   return (
     <Pressable
