@@ -1,7 +1,9 @@
-// `npm start`: the app's browser build served by the demo service from one origin.
-import { spawn } from 'node:child_process';
+// `npm start`: the app's browser build served by the demo service from one origin. The service
+// runs compiled, in this process.
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 
+import { ensureServiceBuild, SERVICE_MAIN } from './serviceBuild.mjs';
 import { ensureWebBuild, ROOT } from './webBuild.mjs';
 
 const port = Number(process.env.PORT || 8080);
@@ -9,12 +11,9 @@ const serviceRoot = process.env.EXPO_PUBLIC_SERVICE_ROOT || `http://localhost:${
 const outDir = join(ROOT, 'dist');
 
 ensureWebBuild({ outDir, serviceRoot });
+ensureServiceBuild();
 
-const service = spawn('npx', ['tsx', 'src/main.ts'], {
-  cwd: join(ROOT, 'service'),
-  stdio: 'inherit',
-  env: { ...process.env, PORT: String(port), MORLIND_PUBLIC: outDir },
-});
-service.on('exit', (code) => process.exit(code ?? 0));
-for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => service.kill(signal));
+process.env.PORT = String(port);
+process.env.MORLIND_PUBLIC = outDir;
+await import(pathToFileURL(SERVICE_MAIN).href);
 console.log(`Open ${serviceRoot} in a browser (a phone-sized window suits it best).`);

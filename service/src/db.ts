@@ -198,10 +198,32 @@ CREATE TABLE password_resets (
 CREATE INDEX password_resets_user ON password_resets(user_id);
 `;
 
+const MAX_KEPT_STATEMENTS = 500;
+
+/**
+ * Makes `db.prepare` hand back the statement it compiled before for the same SQL text, so the
+ * handlers, which name their SQL where they use it, compile each statement once, not at every
+ * request. (The SQL texts are constants; values always go in as parameters.)
+ */
+function keepStatements(db: Db): void {
+  const compile = db.prepare.bind(db);
+  const kept = new Map<string, Database.Statement>();
+  const prepare = (source: string): Database.Statement => {
+    let statement = kept.get(source);
+    if (!statement) {
+      statement = compile(source);
+      if (kept.size < MAX_KEPT_STATEMENTS) kept.set(source, statement);
+    }
+    return statement;
+  };
+  db.prepare = prepare as Db['prepare'];
+}
+
 /** Opens (and on first use creates and seeds) the database. */
 export function openDb(path: string, seedOptions: SeedOptions): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
+  keepStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   // Unicode-aware lower case for the search (SQLite's lower() only knows ASCII).

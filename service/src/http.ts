@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
+import type { LoginThrottle } from './throttle.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -15,6 +16,9 @@ export type Ctx = {
   log: (line: string) => void;
   uploadsDir: string;
   publicRoot?: string;
+  /** The configured service root, else the address the service listens on; ends in "/". */
+  ownRoot: () => string;
+  throttle: LoginThrottle;
 };
 
 export type Route = (app: FastifyInstance, ctx: Ctx) => void;
@@ -110,7 +114,7 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 /**
  * The fields of a form post, whether multipart or url-encoded; for multipart also the
- * file part named `fileField` (other file parts are read and dropped).
+ * file part named `fileField`. Any other file part is refused.
  */
 export async function readForm(request: FastifyRequest, fileField?: string): Promise<{ fields: Fields; file?: Upload }> {
   if (!request.isMultipart()) return { fields: Fields.of(request.body) };
@@ -119,13 +123,16 @@ export async function readForm(request: FastifyRequest, fileField?: string): Pro
   try {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
-        const data = await part.toBuffer();
-        if (part.fieldname === fileField && !file) file = { filename: part.filename, data };
+        // Only the one file part the endpoint takes is read, and only up to MAX_PICTURE_BYTES;
+        // any other is turned down at its headers, before its bytes are held anywhere.
+        if (part.fieldname !== fileField || file) refuse(fileField ? `The form takes one picture, as "${fileField}".` : 'The form takes no file.');
+        file = { filename: part.filename, data: await part.toBuffer() };
       } else if (typeof part.value === 'string') {
         values[part.fieldname] = part.value;
       }
     }
   } catch (err) {
+    if (err instanceof Refusal) throw err;
     const code = (err as { code?: string }).code;
     if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('The picture is too large (at most 5 MB).');
     // Anything else here is a malformed or over-long body (busboy's errors carry no code).

@@ -8,6 +8,7 @@ const app = await buildServer({
   publicRoot: settings.publicRoot,
   logger: true,
   testAccounts: settings.testAccounts,
+  allowedOrigins: settings.allowedOrigins,
 });
 
 await app.listen({ port: settings.port, host: settings.host });

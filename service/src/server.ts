@@ -1,14 +1,16 @@
 import compress from '@fastify/compress';
-import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { openDb } from './db.js';
 import { MAX_PICTURE_BYTES, Refusal, failExtraOf, type Ctx } from './http.js';
 import { registerFiles } from './media.js';
+import { registerOrigins } from './origins.js';
 import { accounts } from './routes/accounts.js';
 import { addresses } from './routes/addresses.js';
 import { blog } from './routes/blog.js';
@@ -17,8 +19,9 @@ import { catalogue } from './routes/catalogue.js';
 import { learning } from './routes/learning.js';
 import { orders } from './routes/orders.js';
 import { profile } from './routes/profile.js';
-import { demoPasswords } from './settings.js';
+import { DEV_SERVER_ORIGINS, demoPasswords } from './settings.js';
 import { registerTestAccounts } from './testAccounts.js';
+import { LoginThrottle } from './throttle.js';
 
 export type ServerOptions = {
   /** SQLite file (created and seeded when new) or ':memory:'. */
@@ -29,8 +32,15 @@ export type ServerOptions = {
   logger?: boolean;
   /** Where uploaded pictures go; by default next to the database file. */
   uploadsDir?: string;
-  /** Fixed address for the links the service builds (video links); by default the request's own host. */
+  /**
+   * Fixed service root for the links the service writes: video links (by default on the host
+   * the caller used) and reset mails (by default the address the service listens on).
+   */
   publicRoot?: string;
+  /** Web origins besides the service's own that may use it from a browser; by default the Expo dev server's. */
+  allowedOrigins?: readonly string[];
+  /** Longest time a whole request may take to arrive; 30 s by default. */
+  requestTimeoutMs?: number;
   /** The clock, for tests of time-bound rules. */
   now?: () => Date;
   /** Offers fresh copies of the demo accounts at /test/account/…, for the browser journeys only. */
@@ -38,15 +48,84 @@ export type ServerOptions = {
 };
 
 const FORM_BODY_LIMIT = 64 * 1024;
+const REQUEST_TIMEOUT_MS = 30_000;
+
+/** A reply the HTTP parser itself gives (timeouts, over-long headers, bad framing); the socket closes after it. */
+function clientErrorReply(err: { code?: string }): string {
+  const [status, message] =
+    err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+      ? [408, 'The request took too long to arrive.']
+      : err.code === 'HPE_HEADER_OVERFLOW'
+        ? [431, 'The request headers are too large.']
+        : [400, 'The request could not be read.'];
+  const body = JSON.stringify({ success: false, message, data: [] });
+  return (
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
+    `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+    `X-Content-Type-Options: nosniff\r\n\r\n${body}`
+  );
+}
+
+/** The address a link can use when none is configured: where the service listens. */
+function listenRoot(app: FastifyInstance): string {
+  const address = app.server.address();
+  if (!address || typeof address === 'string') return 'http://localhost/';
+  const host = ['0.0.0.0', '::', '127.0.0.1', '::1'].includes(address.address)
+    ? 'localhost'
+    : address.family === 'IPv6'
+      ? `[${address.address}]`
+      : address.address;
+  return `http://${host}:${address.port}/`;
+}
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDb(opts.dbPath, { passwords: demoPasswords() });
   const uploadsDir =
     opts.uploadsDir ?? (opts.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'morlind-uploads-')) : join(dirname(opts.dbPath), 'uploads'));
   const log = opts.logger ? (line: string) => process.stdout.write(`${new Date().toISOString()} ${line}\n`) : () => {};
-  const ctx: Ctx = { db, now: opts.now ?? (() => new Date()), log, uploadsDir, publicRoot: opts.publicRoot };
+  const now = opts.now ?? (() => new Date());
+  const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
 
-  const app = Fastify({ logger: false, bodyLimit: FORM_BODY_LIMIT, trustProxy: false });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: FORM_BODY_LIMIT,
+    trustProxy: false,
+    // A request must arrive whole within the timeout, its headers within at most 20 s, and an idle
+    // connection closes after twice the timeout: a client that announces a body and then stalls
+    // no longer keeps a connection. Timeouts are checked every second, not every 30 s.
+    requestTimeout,
+    connectionTimeout: 2 * requestTimeout,
+    http: {
+      requestTimeout,
+      headersTimeout: Math.min(20_000, requestTimeout),
+      connectionsCheckingInterval: Math.min(1000, requestTimeout),
+    },
+    clientErrorHandler(err: { code?: string }, socket: Socket) {
+      if ((err as { code?: string }).code === 'ECONNRESET' || socket.destroyed) return;
+      if (socket.writable) socket.end(clientErrorReply(err));
+      setTimeout(() => socket.destroy(), 1000).unref();
+    },
+    // Errors the framework raises before any route runs: a bad percent-encoding, an over-long path value.
+    frameworkErrors(err, _request, reply) {
+      const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
+      const message =
+        err.code === 'FST_ERR_BAD_URL'
+          ? 'The address is not valid.'
+          : err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? 'The address is too long.'
+            : 'The request could not be read.';
+      void (reply as unknown as FastifyReply).code(status).type('application/json; charset=utf-8').send({ success: false, message, data: [] });
+    },
+  });
+  const ctx: Ctx = {
+    db,
+    now,
+    log,
+    uploadsDir,
+    publicRoot: opts.publicRoot,
+    ownRoot: () => (opts.publicRoot ? (opts.publicRoot.endsWith('/') ? opts.publicRoot : `${opts.publicRoot}/`) : listenRoot(app)),
+    throttle: new LoginThrottle(() => now().getTime()),
+  };
   app.addHook('onClose', async () => db.close());
 
   // Method, address, status and time only: bodies (and so passwords) never reach the log.
@@ -54,17 +133,28 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     log(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
+  // Files are sent as the type the service names, never as what a browser guesses from the bytes.
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
   app.setErrorHandler((err, request, reply) => {
     if (err instanceof Refusal) return reply.code(200).send({ success: false, message: err.message, ...failExtraOf(request) });
     const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
     if (status >= 400 && status < 500) {
-      return reply.code(status).send({ success: false, message: (err as Error).message || 'Bad request.', ...failExtraOf(request) });
+      return reply
+        .code(status)
+        .type('application/json; charset=utf-8')
+        .send({ success: false, message: (err as Error).message || 'Bad request.', ...failExtraOf(request) });
     }
     log(`error on ${request.method} ${request.url}: ${(err as Error).message}`);
-    return reply.code(500).send({ success: false, message: 'Something went wrong on the service. Please try again.', ...failExtraOf(request) });
+    return reply
+      .code(500)
+      .type('application/json; charset=utf-8')
+      .send({ success: false, message: 'Something went wrong on the service. Please try again.', ...failExtraOf(request) });
   });
 
-  await app.register(cors, { origin: true });
+  registerOrigins(app, { allowed: opts.allowedOrigins ?? DEV_SERVER_ORIGINS, publicRoot: opts.publicRoot });
   // The web bundle and the longer lists shrink to a fraction on the wire: it matters on mobile data.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });

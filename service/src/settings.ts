@@ -11,6 +11,9 @@ export function demoPasswords(env: NodeJS.ProcessEnv = process.env): { demo: str
   };
 }
 
+/** Where the app runs in a browser outside this service: the Expo dev server (8081; 19006 for older web). */
+export const DEV_SERVER_ORIGINS = ['http://localhost:8081', 'http://localhost:19006'];
+
 export type Settings = {
   port: number;
   host: string;
@@ -18,7 +21,26 @@ export type Settings = {
   publicDir?: string;
   publicRoot?: string;
   testAccounts: boolean;
+  allowedOrigins: string[];
 };
+
+/** Web origins as a browser writes them ("http://host:port", no path), from a comma- or space-separated list. */
+export function parseOrigins(list: string): string[] {
+  return list
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((o) => {
+      let url: URL;
+      try {
+        url = new URL(o);
+      } catch {
+        throw new Error(`MORLIND_ALLOWED_ORIGINS: "${o}" is not a web address`);
+      }
+      if (url.protocol !== 'http:' && url.protocol !== 'https:')
+        throw new Error(`MORLIND_ALLOWED_ORIGINS: "${o}" is not http(s)`);
+      return url.origin;
+    });
+}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const port = Number(env.PORT || 8080);
@@ -30,5 +52,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicDir: env.MORLIND_PUBLIC || undefined,
     publicRoot: env.PUBLIC_ROOT || undefined,
     testAccounts: env.MORLIND_TEST_ACCOUNTS === '1',
+    allowedOrigins:
+      env.MORLIND_ALLOWED_ORIGINS === undefined ? DEV_SERVER_ORIGINS : parseOrigins(env.MORLIND_ALLOWED_ORIGINS),
   };
 }

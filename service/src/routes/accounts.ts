@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { Fields, ok, readForm, refuse, serviceRoot, type Route } from '../http.js';
+import { Fields, ok, readForm, refuse, type Route } from '../http.js';
 import {
   GENDERS,
   UNIVERSITIES,
@@ -11,6 +11,7 @@ import {
   type UserRow,
 } from '../model.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../passwords.js';
+import { pauseMessage } from '../throttle.js';
 
 const RESET_THROTTLE_MS = 60_000;
 
@@ -24,8 +25,16 @@ export const accounts: Route = (app, ctx) => {
     const deviceId = f.text('device_id', 'Device id');
     const relogin = f.has('relogin') ? f.choice('relogin', 'relogin', ['yes', 'no'] as const) : 'no';
 
-    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(normaliseEmail(email)) as UserRow | undefined;
-    const valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    const key = normaliseEmail(email);
+    const pause = ctx.throttle.begin(key);
+    if (pause > 0) refuse(pauseMessage(pause));
+    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(key) as UserRow | undefined;
+    let valid = false;
+    try {
+      valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+    } finally {
+      ctx.throttle.end(key, Boolean(user) && valid);
+    }
     if (!user || !valid) refuse('Wrong email or password.');
 
     // Re-read after the hash: another login may have bound the account meanwhile.
@@ -86,7 +95,8 @@ export const accounts: Route = (app, ctx) => {
 
     // Only the token's hash is kept; the token itself exists only in the mail.
     const token = randomBytes(32).toString('hex');
-    const link = `${serviceRoot(ctx, request)}password/reset/${token}?email=${encodeURIComponent(user.email)}`;
+    // Never from the request's Host: anyone could have a mail sent that links to their own server.
+    const link = `${ctx.ownRoot()}password/reset/${token}?email=${encodeURIComponent(user.email)}`;
     const body = `Hello ${user.name},\n\nYou asked to reset your Morlind GP password. Open this link within 60 minutes:\n${link}\n\nIf you did not ask for this, you can ignore this mail.\n`;
     const at = new Date(nowMs).toISOString();
     const outboxId = db.transaction(() => {
