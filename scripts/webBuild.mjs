@@ -7,7 +7,16 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const SOURCES = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'babel.config.js'];
+const SOURCES = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.json',
+  'app.config.js',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+];
 
 function newestMtime(path) {
   const st = statSync(path);
@@ -17,7 +26,30 @@ function newestMtime(path) {
   return newest;
 }
 
+/** The bundles index.html loads, as paths inside the build. */
+export function bundlesOf(outDir) {
+  const index = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return [...index.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]);
+}
+
+// Metro's transform cache can hand back a module with an earlier build's service root inlined:
+// a build is only kept when its bundle spells out the root it was made for.
+export function checkServiceRoot(outDir, serviceRoot) {
+  const quoted = [`"${serviceRoot}"`, `'${serviceRoot}'`];
+  const holds = bundlesOf(outDir).some((b) => {
+    const code = readFileSync(join(outDir, b), 'utf8');
+    return quoted.some((q) => code.includes(q));
+  });
+  if (!holds)
+    throw new Error(`The web build in ${outDir} does not hold the service root ${serviceRoot} it was made for`);
+}
+
 export function ensureWebBuild({ outDir, serviceRoot }) {
+  // The icon font is cut to the names the sources use before the sources' age is taken.
+  const cut = spawnSync(process.execPath, [join(ROOT, 'scripts', 'iconCut.mjs')], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (cut.status !== 0) throw new Error('cutting the icon font failed');
   const stampFile = join(outDir, '.build-stamp.json');
   const sourcesTime = Math.max(
     ...SOURCES.map((s) => join(ROOT, s))
@@ -28,6 +60,7 @@ export function ensureWebBuild({ outDir, serviceRoot }) {
     const stamp = JSON.parse(readFileSync(stampFile, 'utf8'));
     if (stamp.serviceRoot === serviceRoot && stamp.sourcesTime >= sourcesTime) return false;
   }
+  rmSync(stampFile, { force: true });
   console.log(`Exporting the web build for ${serviceRoot} into ${outDir} ...`);
   // Metro keeps its transform cache in the temp folder: a private one per build means builds
   // running side by side never share (or clear) each other's inlined service root.
@@ -39,6 +72,7 @@ export function ensureWebBuild({ outDir, serviceRoot }) {
   });
   rmSync(tmp, { recursive: true, force: true });
   if (res.status !== 0) throw new Error('expo export failed');
+  checkServiceRoot(outDir, serviceRoot);
   writeFileSync(stampFile, JSON.stringify({ serviceRoot, sourcesTime }));
   return true;
 }

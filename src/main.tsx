@@ -2,7 +2,6 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { useFonts } from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -17,6 +16,7 @@ import { createPorts } from './platform/ports';
 import { AppContext } from './ui/AppContext';
 import { FeedbackHub } from './ui/feedback';
 import { FeedbackHost } from './ui/FeedbackHost';
+import { GestureRoot } from './ui/GestureRoot';
 import { Icon, ICON_FONT, type IconName } from './ui/Icon';
 import { theme } from './ui/theme';
 
@@ -43,11 +43,12 @@ export default function MyApp() {
 }
 
 function AppRoot({ app, hub, navigator }: ReturnType<typeof createApp>) {
-  // Icon fonts load in the background; the splash does not wait for them.
+  // The icon font (in a browser, cut to the glyphs the app names) loads in the background;
+  // the splash does not wait for it.
   useFonts(ICON_FONT);
 
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <PaperProvider theme={theme} settings={{ icon: (p) => <Icon name={p.name as IconName} size={p.size} color={p.color} /> }}>
           <AppContext.Provider value={app}>
@@ -57,6 +58,6 @@ function AppRoot({ app, hub, navigator }: ReturnType<typeof createApp>) {
           </AppContext.Provider>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }

@@ -2,6 +2,12 @@ import { amountText, ks, mmk, mmkBefore } from '../src/Utility/amount';
 import { decodeReply } from '../src/Utility/charset';
 import { apiUrl, encodeFullUrl, fileUrl } from '../src/Utility/url';
 import { API_ROOT, FILE_ROOTS, SERVICE_ROOT } from '../src/Utility/settings';
+import { actionCall, UNREADABLE_TEXT } from '../src/Utility/action';
+import { post } from '../src/Utility/http';
+import type { FakeService } from './support/fakeService';
+import { testApp } from './support/testApp';
+
+type Reply = Parameters<FakeService['on']>[1];
 
 describe('amount text', () => {
   it.each([
@@ -62,5 +68,30 @@ describe('reply charsets', () => {
 
   it('reads 0x80-0x9F as their own code points, not as windows-1252', () => {
     expect(decodeReply(Uint8Array.from([0x80, 0x9f]), 'text/plain; charset=latin1')).toBe('\u0080\u009f');
+  });
+});
+
+describe('action call replies', () => {
+  const send = async (reply: Reply) => {
+    const app = testApp();
+    app.http.on('POST user/login', reply);
+    return { app, result: await actionCall(app, post('user/login', [['email', 'a@b.c']])) };
+  };
+
+  it.each([
+    ['a server error page without "success"', { status: 500, body: { message: 'Server Error' } }],
+    ['"success" as text', { body: { success: 'true', message: 'success' } }],
+    ['"success" as a number', { body: { success: 0, message: 'Wrong email or password.' } }],
+    ['"success" null', { body: { success: null } }],
+  ])('%s is unreadable: an error bar, no refusal', async (_, reply) => {
+    const { app, result } = await send(reply);
+    expect(result).toBeNull();
+    expect(app.feedback.shown).toEqual([{ kind: 'bar', text: UNREADABLE_TEXT, durationMs: 3000, tone: 'error' }]);
+  });
+
+  it('a refusal with a boolean "success" is handed over without a bar, whatever the status', async () => {
+    const { app, result } = await send({ status: 422, body: { success: false, message: 'Wrong email or password.' } });
+    expect(result).toEqual({ success: false, message: 'Wrong email or password.' });
+    expect(app.feedback.shown).toEqual([]);
   });
 });

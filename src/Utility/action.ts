@@ -8,8 +8,10 @@ export const UNREADABLE_TEXT = 'The service sent a reply the app could not read.
 
 /**
  * Sends an action and reads its reply as a JSON object; the HTTP status is not looked at.
- * When the request fails in transport or the reply is not a JSON object, an error bar says so
- * and the result is null, so the caller clears its waiting flag and keeps what was typed.
+ * When the request fails in transport or the reply is not a JSON object with a boolean
+ * "success", an error bar says so and the result is null, so the caller clears its waiting
+ * flag and keeps what was typed. (A proxy's or server's own error page, such as a 500 with
+ * {"message":"Server Error"}, is not the service turning the request down.)
  */
 export async function actionCall(app: Pick<App, 'http' | 'feedback'>, request: HttpRequest): Promise<Envelope | null> {
   let bytes: Uint8Array;
@@ -26,7 +28,7 @@ export async function actionCall(app: Pick<App, 'http' | 'feedback'>, request: H
     // Multipart replies (registration, profile update) are always UTF-8.
     const isMultipart = request.method === 'POST' && request.body.kind === 'multipart';
     const parsed: unknown = JSON.parse(isMultipart ? decodeUtf8(bytes) : decodeReply(bytes, contentType));
-    if (isEnvelope(parsed)) return parsed;
+    if (isEnvelope(parsed) && typeof parsed.success === 'boolean') return parsed;
   } catch {
     // falls through to the same message as a reply that is JSON but not an object
   }

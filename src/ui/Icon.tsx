@@ -15,7 +15,10 @@ type Props = {
   accessibilityLabel?: string;
 };
 
-/** Every icon in the app: one family, imported on its own so no other family's map is bundled. */
+/**
+ * Every icon in the app: one family, imported on its own so no other family's map is bundled.
+ * In a browser that import is the family cut to the names the sources spell out (src/ui/icons.ts).
+ */
 export function Icon({ name, size = 24, color, style, accessibilityLabel }: Props) {
   return (
     <MaterialCommunityIcons
