@@ -1,32 +1,76 @@
-// `npm test`: type checks, lint, the app's tests, the service's tests and the browser journeys,
-// then one line adding up what every runner passed and failed.
+// `npm test`: type checks, lint, the app's tests, the service's tests, the phone bundles and the
+// browser journeys, then one line adding up what every runner passed and failed.
 import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { ROOT } from './webBuild.mjs';
 
+/**
+ * Bundles the app for a phone platform, so code that only works in a browser fails here rather
+ * than on a phone. Its own output and temp folders: Metro's transform cache lives in the temp
+ * folder, and builds side by side must not share one.
+ */
+function nativeBundle(platform) {
+  const scratch = mkdtempSync(join(tmpdir(), `morlind-${platform}-`));
+  return {
+    name: `${platform} bundle`,
+    cmd: 'npx',
+    args: ['expo', 'export', '--platform', platform, '--clear', '--output-dir', join(scratch, 'out')],
+    env: {
+      EXPO_PUBLIC_SERVICE_ROOT: process.env.EXPO_PUBLIC_SERVICE_ROOT || 'http://localhost:8080/',
+      TMPDIR: join(scratch, 'tmp'),
+      CI: '1',
+    },
+    scratch,
+    // One check each: the bundle was made or it was not.
+    count: 'single',
+  };
+}
+
+// A list inside the list runs its steps side by side, each step's output shown when it ends.
 const steps = [
   { name: 'typecheck app', cmd: 'npx', args: ['tsc', '--noEmit', '-p', '.'] },
   { name: 'typecheck service', cmd: 'npx', args: ['tsc', '--noEmit', '-p', 'service'] },
   { name: 'lint', cmd: 'npx', args: ['eslint', '.'] },
   { name: 'app tests', cmd: 'npx', args: ['jest', '--ci'], count: 'jest' },
-  { name: 'service tests', cmd: 'npm', args: ['test', '-w', 'service'], count: 'node' },
+  [
+    { name: 'service tests', cmd: 'npm', args: ['test', '-w', 'service'], count: 'node' },
+    { name: 'android bundle', platform: 'android' },
+    { name: 'ios bundle', platform: 'ios' },
+  ],
   { name: 'browser journeys', cmd: 'npm', args: ['test', '-w', 'e2e'], count: 'playwright' },
 ];
 
 const only = process.argv.slice(2);
 
-function run(step) {
+function run(step, { live = true } = {}) {
   return new Promise((resolve) => {
-    console.log(`\n=== ${step.name} ===`);
-    const child = spawn(step.cmd, step.args, { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'], env: process.env });
+    if (live) console.log(`\n=== ${step.name} ===`);
+    if (step.scratch) mkdirSync(step.env.TMPDIR, { recursive: true });
+    const child = spawn(step.cmd, step.args, {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+      env: { ...process.env, ...step.env },
+    });
     let out = '';
     const keep = (chunk, stream) => {
       out += chunk;
-      stream.write(chunk);
+      if (live) stream.write(chunk);
     };
     child.stdout.on('data', (c) => keep(c, process.stdout));
     child.stderr.on('data', (c) => keep(c, process.stderr));
-    child.on('close', (code) => resolve({ code: code ?? 1, out }));
+    const done = (code) => {
+      if (step.scratch) rmSync(step.scratch, { recursive: true, force: true });
+      if (!live) process.stdout.write(`\n=== ${step.name} ===\n${out}`);
+      resolve({ code, out });
+    };
+    child.on('error', (e) => {
+      out += String(e) + '\n';
+      done(1);
+    });
+    child.on('close', (code) => done(code ?? 1));
   });
 }
 
@@ -35,7 +79,8 @@ const num = (re, text) => {
   return all.length ? Number(all[all.length - 1][1]) : 0;
 };
 
-function counts(kind, out) {
+function counts(kind, out, code) {
+  if (kind === 'single') return code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 };
   if (kind === 'jest') {
     const line =
       out
@@ -54,15 +99,27 @@ function counts(kind, out) {
 let passed = 0;
 let failed = 0;
 const broken = [];
-for (const step of steps) {
-  if (only.length && !only.some((o) => step.name.includes(o))) continue;
-  const { code, out } = await run(step);
-  const c = step.count ? counts(step.count, out) : { passed: 0, failed: 0 };
+
+function tally(step, { code, out }) {
+  const c = step.count ? counts(step.count, out, code) : { passed: 0, failed: 0 };
   passed += c.passed;
   failed += c.failed;
   // A failed check (types, lint) or a runner that crashed without counting still counts once.
   if (code !== 0 && c.failed === 0) failed += 1;
   if (code !== 0) broken.push(step.name);
+}
+
+const chosen = (step) => !only.length || only.some((o) => step.name.includes(o));
+const made = (step) => (step.platform ? nativeBundle(step.platform) : step);
+
+for (const entry of steps) {
+  const group = (Array.isArray(entry) ? entry : [entry]).filter(chosen).map(made);
+  if (group.length === 1) tally(group[0], await run(group[0]));
+  else if (group.length > 1) {
+    console.log(`\n=== side by side: ${group.map((s) => s.name).join(', ')} ===`);
+    const results = await Promise.all(group.map((s) => run(s, { live: false })));
+    group.forEach((s, i) => tally(s, results[i]));
+  }
 }
 if (broken.length) console.log(`\nFailed: ${broken.join(', ')}`);
 console.log(`${passed} passed, ${failed} failed`);

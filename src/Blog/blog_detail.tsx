@@ -1,5 +1,191 @@
-import { Placeholder } from '../ui/Placeholder';
+import { useState } from 'react';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { Card, IconButton, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function BlogDetail() {
-  return <Placeholder title="Blog" />;
+import type { ScreenProps } from '../navigation/AppStack';
+import { isEnvelope, messageOf, succeeded, type Envelope } from '../Utility/envelope';
+import { get } from '../Utility/http';
+import { FILE_ROOTS } from '../Utility/settings';
+import { fileUrl } from '../Utility/url';
+import { DetailRequest, DetailView } from '../ui/detail';
+import { RemoteImage } from '../ui/RemoteImage';
+import { ScreenState } from '../ui/ScreenState';
+import { colors } from '../ui/theme';
+import { useScreen } from '../ui/useScreen';
+
+/** The post as the page shows it. */
+export type Post = {
+  _title: string;
+  _blogCategoryName: string;
+  _content: string;
+  _author: string;
+  _blogImageUrl: string;
+};
+
+export const SHARE_FAILED_TEXT = 'This post could not be shared.';
+export const COPIED_TEXT = 'The text was copied. Paste it wherever you want to share it.';
+
+/** The title's text form: the service may send it as a number. */
+function textForm(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
+  return null;
 }
+
+export class BlogDetailState extends ScreenState {
+  /** The post id in decimal, as it goes into the address. */
+  readonly id: string;
+  readonly detail = new DetailRequest<Post>(this, 'This post could not be loaded.');
+
+  constructor(app: ScreenState['app'], postId: number) {
+    super(app);
+    this.id = String(postId);
+  }
+
+  get post(): Post | undefined {
+    return this.detail.value;
+  }
+
+  async init() {
+    await this.getDetail(this.id);
+  }
+
+  async getDetail(id: string) {
+    await this.detail.load(get('blog/detail/', id), (reply) => this.readPost(reply));
+  }
+
+  /** The post from a reply, or null when there is nothing sound to show. */
+  private readPost(reply: Envelope): Post | null {
+    this.app.debug.log('success, ' + String(reply.success));
+    this.app.debug.log('message: ' + messageOf(reply));
+    if (!succeeded(reply)) {
+      this.app.debug.log('Blog Data Fail');
+      return null;
+    }
+    const data = reply.data;
+    if (!isEnvelope(data)) return null;
+    const title = textForm(data.name);
+    const { content, author, blog_category_name: category, blog_img: image } = data;
+    if (
+      title === null ||
+      typeof content !== 'string' ||
+      typeof author !== 'string' ||
+      typeof category !== 'string' ||
+      typeof image !== 'string'
+    ) {
+      return null;
+    }
+    return {
+      _title: title,
+      _content: content,
+      _author: author,
+      _blogCategoryName: category,
+      _blogImageUrl: fileUrl(FILE_ROOTS.blog, image),
+    };
+  }
+
+  /** The one text that is shared: the title and the invitation to the app. */
+  shareText(): string {
+    return (this.post?._title ?? '') + '\n\n Read more in Morlind GP App' + '\n\n Download App';
+  }
+
+  async share() {
+    try {
+      const result = await this.app.ports.share.shareText(this.shareText());
+      if (result === 'copied' && !this.closed) this.app.feedback.showMessageBar(COPIED_TEXT);
+    } catch {
+      if (!this.closed) this.app.feedback.showErrorBar(SHARE_FAILED_TEXT);
+    }
+  }
+
+  back() {
+    this.app.nav.pop();
+  }
+}
+
+const HEADER_HEIGHT = 320;
+const BAR_HEIGHT = 56;
+
+export function BlogDetail({ args }: ScreenProps<'BlogDetail'>) {
+  const s = useScreen((app) => new BlogDetailState(app, args.postId));
+  return (
+    <DetailView state={s.detail.state} onRetry={() => void s.getDetail(s.id)} barTitle="">
+      {(post) => <PostPage post={post} s={s} />}
+    </DetailView>
+  );
+}
+
+const useNativeDriver = Platform.OS !== 'web';
+
+function PostPage({ post, s }: { post: Post; s: BlogDetailState }) {
+  const insets = useSafeAreaInsets();
+  const [scrollY] = useState(() => new Animated.Value(0));
+  const barHeight = BAR_HEIGHT + insets.top;
+  const collapsedAt = HEADER_HEIGHT - barHeight;
+  // The toolbar stays; its background and title fade in as the header scrolls away.
+  const barOpacity = scrollY.interpolate({
+    inputRange: [Math.max(collapsedAt - 60, 0), Math.max(collapsedAt, 1)],
+    outputRange: [0, 1],
+    extrapolate: 'clamp',
+  });
+  const pictureShift = scrollY.interpolate({
+    inputRange: [-1, 0, HEADER_HEIGHT],
+    outputRange: [0, 0, HEADER_HEIGHT / 2],
+    extrapolateRight: 'clamp',
+  });
+
+  return (
+    <View style={styles.page}>
+      <Animated.ScrollView
+        scrollEventThrottle={16}
+        onScroll={Animated.event([{ nativeEvent: { contentOffset: { y: scrollY } } }], { useNativeDriver })}
+      >
+        <View style={styles.header}>
+          <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: pictureShift }] }]}>
+            <RemoteImage url={post._blogImageUrl} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <View style={styles.veil} />
+          </Animated.View>
+          <View style={styles.headerTexts}>
+            <Text style={styles.title}>{post._title}</Text>
+            <Text style={styles.author}>{'Written by ' + post._author}</Text>
+            <Card mode="contained" style={styles.categoryCard} onPress={() => {}}>
+              <Text style={styles.category}>{post._blogCategoryName.toUpperCase()}</Text>
+            </Card>
+          </View>
+        </View>
+        <Text style={styles.content}>{post._content}</Text>
+        <View style={styles.divider} />
+      </Animated.ScrollView>
+      <View style={[styles.bar, { height: barHeight, paddingTop: insets.top }]}>
+        <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]} />
+        <IconButton icon="arrow-left" iconColor="#ffffff" onPress={() => s.back()} accessibilityLabel="Back" />
+        <Animated.Text numberOfLines={1} style={[styles.barTitle, { opacity: barOpacity }]}>
+          {post._title}
+        </Animated.Text>
+        <IconButton
+          icon="share-variant"
+          iconColor="#ffffff"
+          onPress={() => void s.share()}
+          accessibilityLabel="Share this post"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  header: { height: HEADER_HEIGHT, overflow: 'hidden', justifyContent: 'flex-end', backgroundColor: '#424242' },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  headerTexts: { padding: 16 },
+  title: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
+  author: { color: '#ffffff', fontSize: 14, marginTop: 6 },
+  categoryCard: { alignSelf: 'flex-start', marginTop: 10, backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 4 },
+  category: { color: '#ffffff', fontSize: 16, paddingHorizontal: 10, paddingVertical: 4 },
+  content: { fontSize: 16, color: '#424242', textAlign: 'justify', padding: 16, lineHeight: 24 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#eeeeee', marginHorizontal: 16, marginBottom: 24 },
+  bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
+  barFill: { backgroundColor: colors.primary },
+  barTitle: { flex: 1, color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+});

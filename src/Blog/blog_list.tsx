@@ -1,5 +1,178 @@
-import { Placeholder } from '../ui/Placeholder';
+import { memo } from 'react';
+import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, Card, Divider, Text } from 'react-native-paper';
+
+import { decodeBlog, type Blog, type Data as BlogData } from '../Model/Blog';
+import { decodeBlogCategory, type BlogCategory, type Data as CategoryData } from '../Model/BlogCategory';
+import { get } from '../Utility/http';
+import { loader, type Loader } from '../Utility/loader';
+import { FILE_ROOTS } from '../Utility/settings';
+import { fileUrl } from '../Utility/url';
+import { BottomSheet } from '../ui/BottomSheet';
+import { Icon } from '../ui/Icon';
+import { LoaderView } from '../ui/LoaderView';
+import { RemoteImage } from '../ui/RemoteImage';
+import { ScreenState } from '../ui/ScreenState';
+import { colors } from '../ui/theme';
+import { useLoaderState } from '../ui/useLoaderState';
+import { useScreen } from '../ui/useScreen';
+
+/** What the list shows: the latest posts, or one category's. */
+type Shown = { kind: 'latest' } | { kind: 'category'; id: string };
+
+export class BlogListState extends ScreenState {
+  heading = 'Showing latest blogs';
+  _loadingDeal: Loader<Blog>;
+  /** The category sheet, and the loader it started when it was opened. */
+  sheetOpen = false;
+  categories?: Loader<BlogCategory>;
+  private shown: Shown = { kind: 'latest' };
+
+  constructor(app: ScreenState['app']) {
+    super(app);
+    this._loadingDeal = this.getData();
+  }
+
+  getData() {
+    return loader(this.app, get('blog/latest'), decodeBlog);
+  }
+
+  getSpecilaity() {
+    return loader(this.app, get('blog-category/list'), decodeBlogCategory);
+  }
+
+  getByCategory(id: string) {
+    return loader(this.app, get('blog/category/', id, '/list'), decodeBlog);
+  }
+
+  _showPicker() {
+    this.setState({ sheetOpen: true, categories: this.getSpecilaity() });
+  }
+
+  /** Dismissing the sheet without a pick changes nothing else. */
+  closePicker() {
+    this.setState({ sheetOpen: false });
+  }
+
+  pickCategory(category: CategoryData) {
+    const id = String(category.id);
+    this.shown = { kind: 'category', id };
+    this.setState({
+      heading: 'Showing ' + category.name + ' blogs',
+      _loadingDeal: this.getByCategory(id),
+      sheetOpen: false,
+    });
+  }
+
+  /** A pull reloads the list that is shown: the latest posts or the chosen category's. */
+  refresh() {
+    const shown = this.shown;
+    this.setState({ _loadingDeal: shown.kind === 'latest' ? this.getData() : this.getByCategory(shown.id) });
+  }
+
+  goToDetail(id: number) {
+    void this.app.nav.push('BlogDetail', { postId: id });
+  }
+}
 
 export function BlogList() {
-  return <Placeholder title="Blog" />;
+  const s = useScreen((app) => new BlogListState(app));
+  const state = useLoaderState(s._loadingDeal);
+  const posts = state.kind === 'done' ? state.value.data : NONE;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header elevated mode="small">
+        <Appbar.BackAction onPress={() => s.app.nav.pop()} accessibilityLabel="Back" />
+        <Appbar.Content title="Morlind Blogs" />
+        <Appbar.Action icon="filter-variant" onPress={() => s._showPicker()} accessibilityLabel="Filter by category" />
+      </Appbar.Header>
+      <FlatList
+        data={posts}
+        keyExtractor={keyOf}
+        renderItem={({ item }) => <PostRow post={item} s={s} />}
+        ListHeaderComponent={<Text style={styles.heading}>{s.heading}</Text>}
+        ListEmptyComponent={<ListState state={state.kind} failure={state.kind === 'failed' ? state.text : ''} />}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={false} onRefresh={() => s.refresh()} />}
+        contentContainerStyle={styles.list}
+        initialNumToRender={8}
+        windowSize={7}
+      />
+      <BottomSheet visible={s.sheetOpen} onDismiss={() => s.closePicker()}>
+        <LoaderView loader={s.categories} emptyText="No category found.">
+          {(categories) =>
+            categories.data.map((c) => (
+              <Card
+                key={c.id}
+                mode="elevated"
+                style={styles.categoryCard}
+                onPress={() => s.pickCategory(c)}
+                accessibilityRole="button"
+                accessibilityLabel={c.name}
+              >
+                <View style={styles.categoryRow}>
+                  <Icon name="post-outline" size={24} color={colors.primary} />
+                  <Text style={styles.categoryName}>{c.name}</Text>
+                </View>
+              </Card>
+            ))
+          }
+        </LoaderView>
+      </BottomSheet>
+    </View>
+  );
 }
+
+const NONE: readonly BlogData[] = [];
+const keyOf = (p: BlogData) => String(p.id);
+
+function ListState({ state, failure }: { state: 'waiting' | 'failed' | 'done'; failure: string }) {
+  return (
+    <View style={styles.centre}>
+      {state === 'waiting' ? (
+        <ActivityIndicator accessibilityLabel="Loading" />
+      ) : (
+        <Text style={styles.centredText}>{state === 'failed' ? 'ERROR: ' + failure : 'No blog found.'}</Text>
+      )}
+    </View>
+  );
+}
+
+const PostRow = memo(function PostRow({ post, s }: { post: BlogData; s: BlogListState }) {
+  return (
+    <View>
+      <Pressable
+        onPress={() => s.goToDetail(post.id)}
+        accessibilityRole="button"
+        accessibilityLabel={post.name}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <RemoteImage url={fileUrl(FILE_ROOTS.blog, post.blog_img)} style={styles.picture} />
+        <View style={styles.texts}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.title}>
+            {post.name}
+          </Text>
+          <Text style={styles.category}>{post.blog_category_name.toUpperCase()}</Text>
+        </View>
+      </Pressable>
+      <Divider />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  list: { flexGrow: 1, paddingBottom: 16 },
+  heading: { marginLeft: 13, marginTop: 12, marginBottom: 4, fontSize: 15, color: '#616161' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 120 },
+  centredText: { textAlign: 'center' },
+  row: { height: 153, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 13 },
+  pressed: { backgroundColor: '#f5f5f5' },
+  picture: { width: 110, height: 120, borderRadius: 8 },
+  texts: { flex: 1, height: 120, marginLeft: 12, justifyContent: 'space-between' },
+  title: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
+  category: { fontSize: 13, color: colors.grey, letterSpacing: 0.5 },
+  categoryCard: { marginHorizontal: 12, marginVertical: 4, backgroundColor: '#ffffff' },
+  categoryRow: { flexDirection: 'row', alignItems: 'center', padding: 14 },
+  categoryName: { fontSize: 16, marginLeft: 12, flex: 1 },
+});

@@ -1,5 +1,240 @@
-import { Placeholder } from '../ui/Placeholder';
+import { memo } from 'react';
+import { FlatList, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Appbar, Button, Card, Text } from 'react-native-paper';
+
+import { decodeBlog, type Blog, type Data as BlogData } from '../Model/Blog';
+import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
+import { decodeCourseCategory, type CourseCategory, type Data as CategoryData } from '../Model/CourseCategory';
+import { ks } from '../Utility/amount';
+import { get } from '../Utility/http';
+import { loader, type Loader } from '../Utility/loader';
+import { FILE_ROOTS } from '../Utility/settings';
+import { fileUrl } from '../Utility/url';
+import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
+import { LoaderView } from '../ui/LoaderView';
+import { RemoteImage } from '../ui/RemoteImage';
+import { ScreenState } from '../ui/ScreenState';
+import { useScreen } from '../ui/useScreen';
+
+export class HomePageState extends ScreenState {
+  userId?: string;
+  totalCountInCart = '0';
+  featured?: Loader<Course>;
+  categories?: Loader<CourseCategory>;
+  blogs?: Loader<Blog>;
+
+  // Each strip starts a new loader on every redraw, so it shows its waiting state again.
+  protected build() {
+    this.featured = loader(this.app, get('course/featured'), decodeCourse);
+    this.categories = loader(this.app, get('course-category/list'), decodeCourseCategory);
+    this.blogs = loader(this.app, get('blog/latest'), decodeBlog);
+  }
+
+  async init() {
+    this.userId = await this.readUserIdDirect();
+    await totalCart(this);
+  }
+
+  goToCourseDetail(id: number, name: string) {
+    void this.app.nav.push('CourseDetail', { courseId: id, courseName: name });
+  }
+
+  goToCategoryDetail(id: number, name: string) {
+    void this.app.nav.push('CategoryDetail', { categoryId: id, categoryName: name });
+  }
+
+  goToDetail(id: number) {
+    void this.app.nav.push('BlogDetail', { postId: id });
+  }
+
+  goToBlogList() {
+    void this.app.nav.push('BlogList');
+  }
+}
 
 export function HomePage() {
-  return <Placeholder title="Home" back={false} />;
+  const s = useScreen((app) => new HomePageState(app));
+  const { width } = useWindowDimensions();
+  const cardWidth = width / 2 + 20;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header elevated mode="small">
+        <Image source={require('../../assets/morlind_icon.png')} style={styles.logo} accessibilityIgnoresInvertColors />
+        <Appbar.Content title="Morlind GP" />
+        <CartBadgeSlot count={s.totalCountInCart} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.column}>
+        <Text style={styles.section}>Featured courses</Text>
+        <LoaderView loader={s.featured} emptyText="No course found." style={styles.featuredStrip}>
+          {(courses) => (
+            <FlatList
+              horizontal
+              data={courses.data}
+              keyExtractor={keyOf}
+              renderItem={({ item }) => <FeaturedCard course={item} width={cardWidth} s={s} />}
+              style={styles.featuredStrip}
+              contentContainerStyle={styles.stripContent}
+              showsHorizontalScrollIndicator={false}
+              initialNumToRender={4}
+            />
+          )}
+        </LoaderView>
+        <Text style={styles.section}>Categories</Text>
+        <LoaderView loader={s.categories} emptyText="No category found." style={styles.categoryStrip}>
+          {(categories) => (
+            <FlatList
+              horizontal
+              data={categories.data}
+              keyExtractor={keyOf}
+              renderItem={({ item }) => <CategoryChip category={item} s={s} />}
+              style={styles.categoryStrip}
+              contentContainerStyle={styles.stripContent}
+              showsHorizontalScrollIndicator={false}
+              initialNumToRender={6}
+            />
+          )}
+        </LoaderView>
+        <View style={styles.titleRow}>
+          <Text style={styles.section}>Popular blogs</Text>
+          <Button mode="text" onPress={() => s.goToBlogList()}>
+            View All
+          </Button>
+        </View>
+        <LoaderView loader={s.blogs} emptyText="No blog found." style={styles.blogStrip}>
+          {(posts) => (
+            <FlatList
+              horizontal
+              bounces
+              alwaysBounceHorizontal
+              data={posts.data}
+              keyExtractor={keyOf}
+              renderItem={({ item }) => <BlogCard post={item} width={cardWidth} s={s} />}
+              style={styles.blogStrip}
+              contentContainerStyle={styles.stripContent}
+              showsHorizontalScrollIndicator={false}
+              initialNumToRender={4}
+            />
+          )}
+        </LoaderView>
+      </ScrollView>
+    </View>
+  );
 }
+
+const keyOf = (item: { id: number }) => String(item.id);
+
+const FeaturedCard = memo(function FeaturedCard({
+  course,
+  width,
+  s,
+}: {
+  course: CourseData;
+  width: number;
+  s: HomePageState;
+}) {
+  return (
+    <Card
+      mode="elevated"
+      style={[styles.card, { width }]}
+      onPress={() => s.goToCourseDetail(course.id, course.name)}
+      accessibilityRole="button"
+      accessibilityLabel={course.name}
+    >
+      <RemoteImage url={fileUrl(FILE_ROOTS.course, course.course_img)} style={styles.cardPicture} />
+      <View style={styles.cardTexts}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.cardTitle}>
+          {course.name}
+        </Text>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={styles.grey}>
+          {course.teacher_name}
+        </Text>
+        <Text style={styles.price}>{ks(course.price)}</Text>
+      </View>
+    </Card>
+  );
+});
+
+const CategoryChip = memo(function CategoryChip({ category, s }: { category: CategoryData; s: HomePageState }) {
+  return (
+    <Pressable
+      onPress={() => s.goToCategoryDetail(category.id, category.name)}
+      accessibilityRole="button"
+      accessibilityLabel={category.name}
+      style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
+    >
+      <RemoteImage
+        url={fileUrl(FILE_ROOTS.courseCategory, category.category_img)}
+        style={styles.chipIcon}
+        contentFit="fill"
+      />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={styles.chipText}>
+        {category.name}
+      </Text>
+    </Pressable>
+  );
+});
+
+const BlogCard = memo(function BlogCard({ post, width, s }: { post: BlogData; width: number; s: HomePageState }) {
+  return (
+    <Card
+      mode="elevated"
+      style={[styles.card, styles.blogCard, { width }]}
+      onPress={() => s.goToDetail(post.id)}
+      accessibilityRole="button"
+      accessibilityLabel={post.name}
+    >
+      <RemoteImage url={fileUrl(FILE_ROOTS.blog, post.blog_img)} style={[styles.cardPicture, styles.blogPicture]} />
+      <View style={[styles.cardTexts, styles.blogTexts]}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={styles.cardTitle}>
+          {post.name}
+        </Text>
+        <View style={styles.flex} />
+        <Text numberOfLines={1} style={styles.grey}>
+          {post.author}
+        </Text>
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  logo: { width: 30, height: 30, marginLeft: 12, marginRight: 4 },
+  column: { paddingBottom: 16 },
+  section: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 12, marginTop: 16, marginBottom: 8 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 4 },
+  featuredStrip: { height: 300 },
+  categoryStrip: { height: 60 },
+  blogStrip: { height: 260 },
+  stripContent: { paddingHorizontal: 8, paddingVertical: 6 },
+  card: { marginHorizontal: 4, marginVertical: 2, backgroundColor: '#ffffff', overflow: 'hidden' },
+  cardPicture: { width: '100%', height: 150, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
+  cardTexts: { padding: 8 },
+  cardTitle: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
+  grey: { fontSize: 14, color: '#757575', marginTop: 4 },
+  price: { fontSize: 16, fontWeight: 'bold', color: '#e91e63', marginTop: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    marginRight: 5,
+    paddingLeft: 4,
+    paddingRight: 12,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: '#e0e0e0',
+    borderRadius: 8,
+    backgroundColor: 'transparent',
+    shadowColor: '#000000',
+    shadowOpacity: 0.08,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 1,
+  },
+  pressed: { opacity: 0.6 },
+  chipIcon: { width: 40, height: 40, borderRadius: 5 },
+  chipText: { fontSize: 16, marginLeft: 8, maxWidth: 220 },
+  blogCard: { borderRadius: 10, height: 246 },
+  blogPicture: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
+  blogTexts: { flex: 1 },
+  flex: { flex: 1 },
+});

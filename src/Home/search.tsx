@@ -1,6 +1,211 @@
-import { Placeholder } from '../ui/Placeholder';
+import { memo, useState } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Appbar, Chip, IconButton, Text } from 'react-native-paper';
+
+import { decodeCourseCategory, type CourseCategory, type Data as CategoryData } from '../Model/CourseCategory';
+import { get } from '../Utility/http';
+import { loader, type Loader } from '../Utility/loader';
+import { FILE_ROOTS } from '../Utility/settings';
+import { fileUrl } from '../Utility/url';
+import { Icon } from '../ui/Icon';
+import { RemoteImage } from '../ui/RemoteImage';
+import { ScreenState } from '../ui/ScreenState';
+import { colors } from '../ui/theme';
+import { useLoaderState } from '../ui/useLoaderState';
+import { useScreen } from '../ui/useScreen';
+
+/** Popular keywords, fixed in the app. */
+export const TOP_SEARCHES = ['Child', 'Family Medicine', 'Essential', 'GP', 'GP Suitcase', 'OG', 'MRCGP'] as const;
+
+export class SearchState extends ScreenState {
+  /** The search field's text; typing does not redraw the screen, clearing does. */
+  keyword = '';
+  readonly topSearches: readonly string[] = [...TOP_SEARCHES];
+  categories?: Loader<CourseCategory>;
+
+  // The categories are loaded again on every drawing.
+  protected build() {
+    this.categories = this.getSpecilaity();
+  }
+
+  getSpecilaity() {
+    return loader(this.app, get('course-category/list'), decodeCourseCategory);
+  }
+
+  typed(text: string) {
+    this.keyword = text;
+  }
+
+  clear() {
+    this.setState({ keyword: '' });
+  }
+
+  /** The keyboard's search key: the keyword goes on exactly as typed, blanks included. */
+  submit() {
+    if (this.keyword === '') {
+      this.app.debug.log('empty keyword');
+      return;
+    }
+    this.goToSearchResult(this.keyword);
+  }
+
+  goToSearchResult(keyword: string) {
+    void this.app.nav.push('SearchResultDemo', { keyword });
+  }
+
+  goToDetail(id: number, name: string) {
+    void this.app.nav.push('CategoryDetail', { categoryId: id, categoryName: name });
+  }
+}
 
 /** The search tab, and the same screen pushed on its own (with a back arrow). */
 export function Search({ asTab = false }: { asTab?: boolean; args?: undefined }) {
-  return <Placeholder title="Search" back={!asTab} />;
+  const s = useScreen((app) => new SearchState(app));
+  const state = useLoaderState(s.categories);
+  const categories = state.kind === 'done' ? state.value.data : NONE;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="small" style={styles.bar}>
+        {!asTab && <Appbar.BackAction color="#ffffff" onPress={() => s.app.nav.pop()} accessibilityLabel="Back" />}
+        <SearchField s={s} />
+      </Appbar.Header>
+      {/* A tap on the body outside the field takes the focus away, which hides the keyboard. */}
+      <View
+        style={styles.body}
+        onStartShouldSetResponder={() => {
+          Keyboard.dismiss();
+          return false;
+        }}
+      >
+        <FlatList
+          data={categories}
+          keyExtractor={keyOf}
+          renderItem={({ item }) => <CategoryRow category={item} s={s} />}
+          ListHeaderComponent={<TopSearches s={s} />}
+          ListEmptyComponent={
+            <CategoriesState state={state.kind} failure={state.kind === 'failed' ? state.text : ''} />
+          }
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
+          contentContainerStyle={styles.list}
+          initialNumToRender={12}
+        />
+      </View>
+    </View>
+  );
 }
+
+const NONE: readonly CategoryData[] = [];
+const keyOf = (c: CategoryData) => String(c.id);
+
+function SearchField({ s }: { s: SearchState }) {
+  // The field's own copy of the text: typing redraws the field alone, not the screen.
+  const [text, setText] = useState(s.keyword);
+  return (
+    <View style={styles.box}>
+      <Icon name="magnify" size={22} color={colors.grey} style={styles.searchIcon} />
+      <TextInput
+        value={text}
+        onChangeText={(t) => {
+          setText(t);
+          s.typed(t);
+        }}
+        placeholder="Search..."
+        accessibilityLabel="Search courses"
+        returnKeyType="search"
+        enterKeyHint="search"
+        onSubmitEditing={() => s.submit()}
+        submitBehavior="blurAndSubmit"
+        autoCorrect={false}
+        style={styles.input}
+        placeholderTextColor={colors.grey}
+      />
+      <IconButton
+        icon="close"
+        size={20}
+        onPress={() => {
+          setText('');
+          s.clear();
+        }}
+        accessibilityLabel="Clear search"
+        style={styles.clear}
+      />
+    </View>
+  );
+}
+
+function TopSearches({ s }: { s: SearchState }) {
+  return (
+    <View>
+      <Text style={styles.heading}>Top searches</Text>
+      <View style={styles.chips}>
+        {s.topSearches.map((keyword) => (
+          <Chip key={keyword} mode="outlined" onPress={() => s.goToSearchResult(keyword)} accessibilityLabel={keyword}>
+            {keyword}
+          </Chip>
+        ))}
+      </View>
+      <Text style={styles.heading}>Browse categories</Text>
+    </View>
+  );
+}
+
+function CategoriesState({ state, failure }: { state: 'waiting' | 'failed' | 'done'; failure: string }) {
+  return (
+    <View style={styles.centre}>
+      {state === 'waiting' ? (
+        <ActivityIndicator accessibilityLabel="Loading" />
+      ) : (
+        <Text style={styles.centredText}>{state === 'failed' ? 'ERROR: ' + failure : 'No category found.'}</Text>
+      )}
+    </View>
+  );
+}
+
+const CategoryRow = memo(function CategoryRow({ category, s }: { category: CategoryData; s: SearchState }) {
+  return (
+    <Pressable
+      onPress={() => s.goToDetail(category.id, category.name)}
+      accessibilityRole="button"
+      accessibilityLabel={category.name}
+      style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+    >
+      <RemoteImage
+        url={fileUrl(FILE_ROOTS.courseCategory, category.category_img)}
+        style={styles.rowIcon}
+        contentFit="fill"
+      />
+      <Text style={styles.rowName} numberOfLines={2}>
+        {category.name}
+      </Text>
+      <Icon name="chevron-right" size={24} color={colors.grey} />
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  bar: { backgroundColor: colors.primary },
+  box: {
+    flex: 1,
+    height: 45,
+    marginHorizontal: 8,
+    borderRadius: 5,
+    backgroundColor: '#ffffff',
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  searchIcon: { marginLeft: 10 },
+  input: { flex: 1, height: 45, fontSize: 16, paddingHorizontal: 8, borderWidth: 0, color: '#000000' },
+  clear: { margin: 0 },
+  body: { flex: 1 },
+  list: { paddingBottom: 24, flexGrow: 1 },
+  heading: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 16, marginTop: 16, marginBottom: 10 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 16 },
+  centre: { alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 80 },
+  centredText: { textAlign: 'center' },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  pressed: { backgroundColor: '#f0f0f0' },
+  rowIcon: { width: 40, height: 40, borderRadius: 8 },
+  rowName: { flex: 1, fontSize: 16, marginLeft: 16 },
+});

@@ -1,5 +1,87 @@
-import { Placeholder } from '../ui/Placeholder';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
+import { ScreenState } from '../ui/ScreenState';
+import { useScreen } from '../ui/useScreen';
+import { ShopPager } from './shop_pager';
+
+const TABS = ['BOOKS', 'EQUIPMENTS'] as const;
+
+export class ShopState extends ScreenState {
+  userId?: string;
+  totalCountInCart = '0';
+  /** The page shown; kept while other tabs of the shell are visited. */
+  pageIndex = 0;
+
+  async init() {
+    this.userId = await this.readUserIdDirect();
+    await totalCart(this);
+  }
+
+  showPage(index: number) {
+    if (index !== this.pageIndex) this.setState({ pageIndex: index });
+  }
+}
 
 export function Shop() {
-  return <Placeholder title="Shop" back={false} />;
+  const s = useScreen((app) => new ShopState(app));
+  return (
+    <View style={styles.page}>
+      <Appbar.Header mode="small" style={styles.bar}>
+        <Appbar.Content title="Shop" />
+        <CartBadgeSlot count={s.totalCountInCart} />
+      </Appbar.Header>
+      <View style={styles.tabBar} accessibilityRole="tablist">
+        {TABS.map((label, i) => {
+          const selected = s.pageIndex === i;
+          return (
+            <Pressable
+              key={label}
+              style={styles.tab}
+              onPress={() => s.showPage(i)}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              accessibilityLabel={label}
+            >
+              <Text style={[styles.tabText, !selected && styles.tabTextIdle]}>{label}</Text>
+              <View style={[styles.line, selected && styles.lineSelected]} />
+            </Pressable>
+          );
+        })}
+      </View>
+      <ShopPager
+        index={s.pageIndex}
+        onIndexChange={(i) => s.showPage(i)}
+        pages={TABS.map((label) => (
+          <View key={label} style={styles.centre}>
+            <Text style={styles.soon}>Coming soon!</Text>
+          </View>
+        ))}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  bar: { backgroundColor: '#ffffff' },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: '#ffffff',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.1,
+    shadowRadius: 2,
+    shadowOffset: { width: 0, height: 1 },
+    zIndex: 1,
+  },
+  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
+  tabText: { fontSize: 14, fontWeight: 'bold', marginBottom: 10, color: '#000000' },
+  tabTextIdle: { color: '#757575' },
+  line: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
+  lineSelected: { backgroundColor: '#e53935' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  soon: { fontSize: 16 },
+});

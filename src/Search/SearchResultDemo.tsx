@@ -1,5 +1,58 @@
-import { Placeholder } from '../ui/Placeholder';
+import { StyleSheet, View } from 'react-native';
 
-export function SearchResultDemo() {
-  return <Placeholder title="Search results" />;
+import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
+import type { ScreenProps } from '../navigation/AppStack';
+import { post } from '../Utility/http';
+import { loader, type Loader } from '../Utility/loader';
+import { AppBar } from '../ui/AppBar';
+import { CourseList } from '../ui/CourseRow';
+import { ScreenState } from '../ui/ScreenState';
+import { useScreen } from '../ui/useScreen';
+
+export class SearchResultDemoState extends ScreenState {
+  results?: Loader<Course>;
+
+  constructor(
+    app: ScreenState['app'],
+    /** Fixed for the life of the screen, sent exactly as received. */
+    readonly keyword: string,
+  ) {
+    super(app);
+  }
+
+  // Every drawing sends the search again: opening, and each pull.
+  protected build() {
+    this.results = this.getData();
+  }
+
+  getData() {
+    return loader(this.app, post('course/search', [['keyword', this.keyword]]), decodeCourse);
+  }
+
+  refresh() {
+    this.setState();
+  }
+
+  goToDetail(id: number, name: string) {
+    void this.app.nav.push('CourseDetail', { courseId: id, courseName: name });
+  }
 }
+
+export function SearchResultDemo({ args }: ScreenProps<'SearchResultDemo'>) {
+  const s = useScreen((app) => new SearchResultDemoState(app, args.keyword));
+  return (
+    <View style={styles.page}>
+      <AppBar title={s.keyword} back />
+      <CourseList
+        loader={s.results}
+        emptyText="Sorry, we can't find your keyword."
+        onPress={(c: CourseData) => s.goToDetail(c.id, c.name)}
+        onRefresh={() => s.refresh()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+});

@@ -1,11 +1,12 @@
 import { memo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { Course, Data as CourseData } from '../Model/Course';
 import { ks } from '../Utility/amount';
 import type { Loader } from '../Utility/loader';
 import { FILE_ROOTS } from '../Utility/settings';
+import { fileUrl } from '../Utility/url';
 import { LoaderView } from './LoaderView';
 import { RemoteImage } from './RemoteImage';
 
@@ -18,9 +19,15 @@ export const CourseRow = memo(function CourseRow({
   onPress: (course: CourseData) => void;
 }) {
   return (
-    <Card style={styles.card} onPress={() => onPress(course)} accessibilityLabel={course.name} mode="elevated">
+    <Card
+      style={styles.card}
+      onPress={() => onPress(course)}
+      accessibilityRole="button"
+      accessibilityLabel={course.name}
+      mode="contained"
+    >
       <View style={styles.row}>
-        <RemoteImage url={FILE_ROOTS.course + course.course_img} style={styles.picture} />
+        <RemoteImage url={fileUrl(FILE_ROOTS.course, course.course_img)} style={styles.picture} />
         <View style={styles.texts}>
           <Text numberOfLines={3} ellipsizeMode="tail" style={styles.name}>
             {course.name}
@@ -44,16 +51,21 @@ type ListProps = {
   onPress: (course: CourseData) => void;
   /** Pulling the list down; the pull indicator ends at once, the list shows its waiting state. */
   onRefresh: () => void;
+  /** The list area behind the cards (category courses use a light blue-grey). */
+  style?: StyleProp<ViewStyle>;
+  /** Offers "Try again" (the same as a pull) under a failure, where the list has nothing to pull. */
+  retryOnFailure?: boolean;
 };
 
 const keyOf = (c: CourseData) => String(c.id);
 
 /** A course loader as a virtualised list that can always be pulled, even when short. */
-export function CourseList({ loader, emptyText, onPress, onRefresh }: ListProps) {
+export function CourseList({ loader, emptyText, onPress, onRefresh, style, retryOnFailure }: ListProps) {
   return (
-    <LoaderView loader={loader} emptyText={emptyText}>
+    <LoaderView loader={loader} emptyText={emptyText} style={style} onRetry={retryOnFailure ? onRefresh : undefined}>
       {(courses) => (
         <FlatList
+          style={style}
           data={courses.data}
           keyExtractor={keyOf}
           renderItem={({ item }) => <CourseRow course={item} onPress={onPress} />}
@@ -71,20 +83,20 @@ export function CourseList({ loader, emptyText, onPress, onRefresh }: ListProps)
 
 const styles = StyleSheet.create({
   list: { padding: 8, flexGrow: 1 },
-  card: { marginHorizontal: 4, marginVertical: 4, backgroundColor: '#ffffff' },
+  card: { marginHorizontal: 4, marginVertical: 4, backgroundColor: '#ffffff', borderRadius: 7 },
   row: { flexDirection: 'row', padding: 8 },
   picture: { width: 70, height: 70, borderRadius: 10 },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 15, color: '#000000' },
-  teacher: { fontSize: 13, color: '#616161', marginTop: 2 },
-  price: { fontWeight: 'bold', marginTop: 2 },
+  name: { fontSize: 16, fontWeight: '600', color: '#000000' },
+  teacher: { fontSize: 14, color: '#757575', marginTop: 2 },
+  price: { fontSize: 16, fontWeight: 'bold', color: '#000000', marginTop: 2 },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: '#fbc02d',
-    borderRadius: 4,
+    backgroundColor: '#512da8',
+    borderRadius: 5,
     paddingHorizontal: 6,
-    paddingVertical: 1,
+    paddingVertical: 2,
     marginTop: 4,
   },
-  badgeText: { fontSize: 11, color: '#3e2723', fontWeight: 'bold' },
+  badgeText: { fontSize: 12, color: '#ffffff' },
 });

@@ -42,7 +42,8 @@ export function FeedbackHost({ hub }: { hub: FeedbackHub }) {
         visible={bar !== null}
         onDismiss={() => setBar(null)}
         duration={bar?.durationMs ?? 3000}
-        style={bar?.tone === 'error' ? styles.errorBar : undefined}
+        style={bar?.tone === 'error' ? styles.errorBar : bar?.tone === 'success' ? styles.successBar : undefined}
+        wrapperStyle={bar?.tone === 'success' ? styles.floating : undefined}
       >
         {bar?.text ?? ''}
       </Snackbar>
@@ -61,4 +62,7 @@ const styles = StyleSheet.create({
   },
   toastText: { color: '#ffffff', fontSize: 15 },
   errorBar: { backgroundColor: colors.errorRed },
+  successBar: { backgroundColor: colors.toastGreen },
+  // The wrapper adds its own 8 on each side of the bar's margin.
+  floating: { paddingHorizontal: 12 },
 });

@@ -1,6 +1,9 @@
+/** 'success' is the green floating bar that confirms an action ("Added to cart."). */
+export type BarTone = 'plain' | 'error' | 'success';
+
 /** A short text at the bottom of the screen (red for an error bar), or a floating toast. */
 export type Notice =
-  | { kind: 'bar'; text: string; durationMs: number; tone: 'plain' | 'error' }
+  | { kind: 'bar'; text: string; durationMs: number; tone: BarTone }
   | { kind: 'toast'; text: string; durationMs: number };
 
 /**
@@ -8,7 +11,7 @@ export type Notice =
  * home shell replaces the login screen), so they go through one host for the whole app.
  */
 export type Feedback = {
-  showMessageBar(text: string, durationMs?: number): void;
+  showMessageBar(text: string, durationMs?: number, tone?: 'plain' | 'success'): void;
   showErrorBar(text: string, durationMs?: number): void;
   showToast(text: string): void;
 };
@@ -20,8 +23,8 @@ export const LONG_TOAST_MS = 3500;
 export class FeedbackHub implements Feedback {
   private listeners = new Set<(n: Notice) => void>();
 
-  showMessageBar(text: string, durationMs = 4000) {
-    this.emit({ kind: 'bar', text, durationMs, tone: 'plain' });
+  showMessageBar(text: string, durationMs = 4000, tone: 'plain' | 'success' = 'plain') {
+    this.emit({ kind: 'bar', text, durationMs, tone });
   }
   showErrorBar(text: string, durationMs = 3000) {
     this.emit({ kind: 'bar', text, durationMs, tone: 'error' });
