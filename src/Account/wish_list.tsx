@@ -1,5 +1,149 @@
-import { Placeholder } from '../ui/Placeholder';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
+
+import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
+import { ks } from '../Utility/amount';
+import { messageOf, succeeded } from '../Utility/envelope';
+import { get, post } from '../Utility/http';
+import { loader, type Loader } from '../Utility/loader';
+import { FILE_ROOTS } from '../Utility/settings';
+import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
+import { LoaderView } from '../ui/LoaderView';
+import { RemoteImage } from '../ui/RemoteImage';
+import { ScreenState } from '../ui/ScreenState';
+import { colors } from '../ui/theme';
+import { useScreen } from '../ui/useScreen';
+
+export class WishListState extends ScreenState {
+  userId?: string;
+  totalCountInCart = '0';
+  /** The wish list, fetched anew at every redraw once the user is known. */
+  list?: Loader<Course>;
+
+  async init() {
+    const userId = await this.readUserIdDirect();
+    this.setState({ userId });
+    await totalCart(this);
+  }
+
+  protected build() {
+    if (this.userId !== undefined) this.list = this.getData();
+  }
+
+  getData() {
+    this.app.debug.log(this.userId ?? '');
+    return loader(this.app, get('user/wishlist/', this.userId ?? ''), decodeCourse);
+  }
+
+  async removeWishlist(course: CourseData) {
+    const reply = await this.call(
+      post('user/remove-wishlist', [
+        ['course_id', String(course.id)],
+        ['user_id', this.userId ?? ''],
+      ]),
+    );
+    if (!reply) return;
+    this.app.debug.log('message, ' + messageOf(reply));
+    if (!succeeded(reply)) return;
+    this.setState();
+    this.app.feedback.showMessageBar('Remove from wishlist.', 2000);
+  }
+
+  goToDetail(course: CourseData) {
+    void this.app.nav.push('CourseDetail', { courseId: course.id, courseName: course.name });
+  }
+
+  startLearning() {
+    void this.app.nav.push('Search');
+  }
+}
 
 export function WishList() {
-  return <Placeholder title="Wishlist" />;
+  const s = useScreen((app) => new WishListState(app));
+  return (
+    <View style={styles.page}>
+      <Appbar.Header elevated mode="small">
+        <Appbar.BackAction onPress={() => s.app.nav.pop()} accessibilityLabel="Back" />
+        <Appbar.Content title="Wishlist" />
+        <CartBadgeSlot count={s.totalCountInCart} />
+      </Appbar.Header>
+      {/* Empty lists get their own state with a button, so the loader view never shows its empty text. */}
+      <LoaderView loader={s.list} emptyText="" isEmpty={() => false}>
+        {(record) =>
+          record.data.length === 0 ? (
+            <View style={styles.empty}>
+              <Text style={styles.emptyText}>You have not any wishlist.</Text>
+              <Button
+                mode="contained"
+                onPress={() => s.startLearning()}
+                style={styles.startButton}
+                contentStyle={styles.startContent}
+              >
+                Start Learning
+              </Button>
+            </View>
+          ) : (
+            <ScrollView contentContainerStyle={styles.list}>
+              {record.data.map((course) => (
+                <WishCard key={course.id} course={course} s={s} />
+              ))}
+            </ScrollView>
+          )
+        }
+      </LoaderView>
+    </View>
+  );
 }
+
+function WishCard({ course, s }: { course: CourseData; s: WishListState }) {
+  return (
+    <Card style={styles.card} mode="elevated" accessibilityLabel={course.name}>
+      <View style={styles.row}>
+        <RemoteImage url={FILE_ROOTS.course + course.course_img} style={styles.picture} />
+        <View style={styles.texts}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
+            {course.name}
+          </Text>
+          <Text style={styles.price}>{ks(course.price)}</Text>
+          <Text style={styles.teacher}>{course.teacher_name}</Text>
+        </View>
+      </View>
+      <View style={styles.actions}>
+        <IconButton
+          icon="delete"
+          iconColor={colors.errorRed}
+          size={22}
+          onPress={() => void s.removeWishlist(course)}
+          accessibilityLabel={`Remove ${course.name} from wishlist`}
+        />
+        <Button
+          mode="outlined"
+          textColor={colors.primary}
+          onPress={() => s.goToDetail(course)}
+          style={styles.buyNow}
+          accessibilityLabel={`Buy now: ${course.name}`}
+        >
+          Buy now
+        </Button>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  list: { paddingVertical: 8 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: colors.grey, fontSize: 16, marginBottom: 16 },
+  startButton: { width: '100%', borderRadius: 8 },
+  startContent: { height: 48 },
+  card: { marginHorizontal: 10, marginVertical: 6, backgroundColor: '#ffffff', borderRadius: 13 },
+  row: { flexDirection: 'row', padding: 10 },
+  picture: { width: 70, height: 90, borderRadius: 8 },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontSize: 16, fontWeight: '500', color: '#000000' },
+  price: { fontSize: 16, fontWeight: '800', color: '#000000', marginTop: 4 },
+  teacher: { fontSize: 16, color: colors.grey, marginTop: 4 },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 8 },
+  buyNow: { flex: 1, marginRight: 8 },
+});

@@ -1,5 +1,178 @@
-import { Placeholder } from '../ui/Placeholder';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
 
-export function TeacherDetail() {
-  return <Placeholder title="Instructor" />;
+import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
+import { expectObject, readField } from '../Model/read';
+import type { ScreenProps } from '../navigation/AppStack';
+import { messageOf, succeeded, type Envelope } from '../Utility/envelope';
+import { get } from '../Utility/http';
+import { loader, type Loader } from '../Utility/loader';
+import { FILE_ROOTS } from '../Utility/settings';
+import { AppBar } from '../ui/AppBar';
+import { CourseRow } from '../ui/CourseRow';
+import { DetailRequest, DetailView } from '../ui/detail';
+import { LoaderView } from '../ui/LoaderView';
+import { RemoteImage } from '../ui/RemoteImage';
+import { ScreenState } from '../ui/ScreenState';
+import { useScreen } from '../ui/useScreen';
+
+export type TeacherInfo = { shortBio: string; education: string; imageUrl: string; totalCourses: string };
+
+/** The "data" of a teacher detail reply; the course count may come as a number or as text. */
+export function readTeacherInfo(reply: Envelope): TeacherInfo {
+  const where = 'Teacher detail';
+  const data = expectObject(reply.data, `${where} "data"`);
+  const text = (key: string) => readField(data, key, 'text', where) as string;
+  const total = data.totalCourseByTeacher;
+  let totalCourses: string;
+  if (typeof total === 'number' && Number.isFinite(total)) totalCourses = String(total);
+  else if (typeof total === 'string') totalCourses = total;
+  else throw new TypeError(`${where}: "totalCourseByTeacher" is neither a number nor a text`);
+  return {
+    shortBio: text('short_bio'),
+    education: text('education'),
+    imageUrl: FILE_ROOTS.profile + text('profile_img'),
+    totalCourses,
+  };
 }
+
+export class TeacherDetailState extends ScreenState {
+  readonly id: string;
+  readonly name: string;
+  _short_bio = '';
+  _education = '';
+  _teacherImageUrl = '';
+  _totalCourseByTeacher = '';
+  /** The teacher's courses, started anew at every redraw of the page. */
+  courses?: Loader<Course>;
+
+  readonly detail = new DetailRequest<TeacherInfo>(this, 'This teacher could not be loaded.');
+
+  constructor(app: ScreenState['app'], teacherId: number, teacherName: string) {
+    super(app);
+    this.id = String(teacherId);
+    this.name = teacherName;
+  }
+
+  async init() {
+    await this.getDetail();
+  }
+
+  protected build() {
+    if (this.detail.state.kind === 'done') this.courses = this.getData();
+  }
+
+  async getDetail() {
+    await this.detail.load(get('teacher/detail/', this.id), (reply) => {
+      this.app.debug.log('success, ' + String(reply.success));
+      this.app.debug.log('message: ' + messageOf(reply));
+      if (!succeeded(reply)) {
+        this.app.debug.log('Teacher Data Fail');
+        return null;
+      }
+      const read = readTeacherInfo(reply);
+      this._short_bio = read.shortBio;
+      this._education = read.education;
+      this._teacherImageUrl = read.imageUrl;
+      this._totalCourseByTeacher = read.totalCourses;
+      return read;
+    });
+  }
+
+  getData() {
+    return loader(this.app, get('course/list/teacher/', this.id), decodeCourse);
+  }
+
+  goToDetail(course: CourseData) {
+    void this.app.nav.push('CourseDetail', { courseId: course.id, courseName: course.name });
+  }
+
+  openPhoto() {
+    void this.app.nav.push('ImageView', { imageUrl: this._teacherImageUrl });
+  }
+}
+
+export function TeacherDetail({ args }: ScreenProps<'TeacherDetail'>) {
+  const s = useScreen((app) => new TeacherDetailState(app, args.teacherId, args.teacherName));
+  return (
+    <DetailView state={s.detail.state} onRetry={() => void s.getDetail()} barTitle="Instructor">
+      {() => <TeacherPage s={s} />}
+    </DetailView>
+  );
+}
+
+function TeacherPage({ s }: { s: TeacherDetailState }) {
+  const open = (course: CourseData) => s.goToDetail(course);
+  return (
+    <View style={styles.page}>
+      <AppBar title="Instructor" back />
+      <ScrollView contentContainerStyle={styles.scroll}>
+        <View style={styles.top}>
+          <Pressable onPress={() => s.openPhoto()} accessibilityRole="button" accessibilityLabel="Open photo">
+            <View style={styles.ring}>
+              <RemoteImage url={s._teacherImageUrl} style={styles.photo} />
+            </View>
+          </Pressable>
+          <View style={styles.who}>
+            <Text style={styles.name}>{s.name}</Text>
+            <Text style={styles.education}>{s._education}</Text>
+          </View>
+        </View>
+
+        <View style={styles.figures}>
+          <View style={styles.figure}>
+            <Text style={styles.label}>Total students</Text>
+            <Text style={styles.value}>450</Text>
+          </View>
+          <View style={styles.figure}>
+            <Text style={styles.label}>Total courses</Text>
+            <Text style={styles.value}>{s._totalCourseByTeacher}</Text>
+          </View>
+        </View>
+
+        <Text style={styles.heading}>About me</Text>
+        <Text style={styles.bio}>{s._short_bio}</Text>
+
+        <Text style={styles.heading}>{'My courses (' + s._totalCourseByTeacher + ')'}</Text>
+        <LoaderView loader={s.courses} emptyText="No course found.">
+          {(record) => (
+            <View>
+              {record.data.map((course) => (
+                <CourseRow key={course.id} course={course} onPress={open} />
+              ))}
+            </View>
+          )}
+        </LoaderView>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  scroll: { padding: 16, paddingBottom: 32 },
+  top: { flexDirection: 'row', alignItems: 'center' },
+  ring: {
+    width: 94,
+    height: 94,
+    borderRadius: 47,
+    borderWidth: 2,
+    borderColor: '#ffffff',
+    overflow: 'hidden',
+    elevation: 2,
+    shadowColor: '#000000',
+    shadowOpacity: 0.2,
+    shadowRadius: 3,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  photo: { width: 90, height: 90, borderRadius: 45 },
+  who: { flex: 1, marginLeft: 16 },
+  name: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  education: { fontSize: 16, color: '#424242', marginTop: 4 },
+  figures: { flexDirection: 'row', marginTop: 20 },
+  figure: { marginRight: 40 },
+  label: { fontSize: 14, color: '#616161' },
+  value: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
+  heading: { fontSize: 20, fontWeight: 'bold', color: '#000000', marginTop: 20, marginBottom: 6 },
+  bio: { fontSize: 16, color: '#000000' },
+});
