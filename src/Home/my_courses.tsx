@@ -1,5 +1,164 @@
-import { Placeholder } from '../ui/Placeholder';
+import { memo } from 'react';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
+
+import { resendCompletions } from '../Course/completionQueue';
+import { buyCourseText, decodeBuyCourse, type BuyCourse, type Data as BuyCourseData } from '../Model/BuyCourse';
+import { get } from '../Utility/http';
+import { loader, type Loader } from '../Utility/loader';
+import { FILE_ROOTS } from '../Utility/settings';
+import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
+import { LoaderView } from '../ui/LoaderView';
+import { RemoteImage } from '../ui/RemoteImage';
+import { ScreenState } from '../ui/ScreenState';
+import { colors } from '../ui/theme';
+import { useScreen } from '../ui/useScreen';
+
+/** "40 % complete". */
+export const percentText = (percent: number) => `${percent} % complete`;
+
+export class MyCoursesState extends ScreenState {
+  userId?: string;
+  totalCountInCart = '0';
+  /** Started anew at every redraw once the user is known. */
+  courses?: Loader<BuyCourse>;
+
+  protected build() {
+    if (this.userId) this.courses = this.getData();
+  }
+
+  async init() {
+    const userId = await this.readUserIdDirect();
+    if (this.closed) return;
+    this.userId = userId;
+    void totalCart(this);
+    void resendCompletions(this.app, userId);
+  }
+
+  getData() {
+    return loader(this.app, get('user/buy-course/', this.userId ?? ''), decodeBuyCourse, { describe: buyCourseText });
+  }
+
+  /** The pull only redraws; the redraw fetches the list again. */
+  refresh() {
+    this.setState();
+    if (this.userId) void resendCompletions(this.app, this.userId);
+  }
+
+  goToDetail(course: BuyCourseData) {
+    void this.app.nav.push('BuyCourseDetail', {
+      courseId: course.id,
+      courseName: course.name,
+      teacherName: course.teacher_name,
+    });
+  }
+
+  goToSearch() {
+    void this.app.nav.push('Search');
+  }
+}
 
 export function MyCourses() {
-  return <Placeholder title="My Courses" back={false} />;
+  const s = useScreen((app) => new MyCoursesState(app));
+  const refreshControl = <RefreshControl refreshing={false} onRefresh={() => s.refresh()} />;
+  return (
+    <View style={styles.page}>
+      <Appbar.Header elevated mode="small">
+        <Appbar.Content title="My Courses" />
+        <CartBadgeSlot count={s.totalCountInCart} />
+      </Appbar.Header>
+      <LoaderView loader={s.courses} emptyText="" isEmpty={() => false}>
+        {(courses) =>
+          courses.data.length === 0 ? (
+            <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
+              <Text style={styles.emptyText}>You have not enrolled any course.</Text>
+              <Button
+                mode="elevated"
+                onPress={() => s.goToSearch()}
+                style={styles.startLearning}
+                contentStyle={styles.startLearningContent}
+              >
+                Start Learning
+              </Button>
+            </ScrollView>
+          ) : (
+            <FlatList
+              data={courses.data}
+              keyExtractor={keyOf}
+              renderItem={({ item }) => <MyCourseRow course={item} onStart={(c) => s.goToDetail(c)} />}
+              contentContainerStyle={styles.list}
+              alwaysBounceVertical
+              refreshControl={refreshControl}
+            />
+          )
+        }
+      </LoaderView>
+    </View>
+  );
 }
+
+const keyOf = (c: BuyCourseData) => String(c.id);
+
+const MyCourseRow = memo(function MyCourseRow({
+  course,
+  onStart,
+}: {
+  course: BuyCourseData;
+  onStart: (course: BuyCourseData) => void;
+}) {
+  const share = Math.min(1, Math.max(0, course.user_topic_percent / 100));
+  return (
+    <Card style={styles.card} mode="elevated">
+      <View style={styles.row}>
+        <RemoteImage url={FILE_ROOTS.course + course.course_img} style={styles.picture} />
+        <View style={styles.texts}>
+          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
+            {course.name}
+          </Text>
+          <Text style={styles.teacher}>{course.teacher_name}</Text>
+          {/* On the web the bar fills its parent's height: the box gives it its 4. */}
+          <View style={styles.barBox}>
+            <ProgressBar
+              progress={share}
+              color={colors.primary}
+              style={styles.bar}
+              accessibilityLabel={`${course.name} progress`}
+            />
+          </View>
+          <Text style={styles.percent}>{percentText(course.user_topic_percent)}</Text>
+          <View style={styles.left}>
+            <Button
+              mode="text"
+              compact
+              onPress={() => onStart(course)}
+              labelStyle={styles.startLabel}
+              accessibilityLabel={`Start Course ${course.name}`}
+            >
+              Start Course
+            </Button>
+          </View>
+        </View>
+      </View>
+    </Card>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  list: { padding: 8, flexGrow: 1 },
+  card: { marginHorizontal: 4, marginVertical: 4, backgroundColor: '#ffffff', borderRadius: 7 },
+  row: { flexDirection: 'row', padding: 8 },
+  picture: { width: 70, height: 70, borderRadius: 10 },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontWeight: '600', fontSize: 16, color: '#000000' },
+  teacher: { color: colors.grey, fontSize: 14, marginTop: 2 },
+  barBox: { height: 4, marginTop: 8 },
+  bar: { height: 4, backgroundColor: '#e0e0e0' },
+  percent: { fontSize: 12, marginTop: 4 },
+  left: { alignItems: 'flex-start' },
+  startLabel: { fontSize: 13, marginHorizontal: 0 },
+  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  emptyText: { color: colors.grey, marginBottom: 16 },
+  startLearning: { width: '100%', borderRadius: 8 },
+  startLearningContent: { height: 48 },
+});

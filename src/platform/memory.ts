@@ -4,12 +4,16 @@ import type {
   Files,
   ImagePicker,
   KeyValueStore,
+  DownloadProgress,
   Links,
   Permissions,
+  PickedImage,
+  PlayerChange,
   PlayerManager,
   Ports,
   SecureWindow,
   ShareSheet,
+  VideoPlayerHandle,
 } from './types';
 
 /** A store held in a Map. */
@@ -71,30 +75,138 @@ export class FakeShare implements ShareSheet {
   }
 }
 
-const unsupported = (what: string) => () => {
-  throw new Error(`${what} has no fake in this test`);
+/** A picker that hands out the pictures a test queued, then reports a cancel. */
+export class FakeImagePicker implements ImagePicker {
+  readonly asked: { source: 'camera' | 'gallery'; maxSide: number }[] = [];
+  constructor(readonly queued: (PickedImage | null)[] = []) {}
+  async pick(source: 'camera' | 'gallery', maxSide: number) {
+    this.asked.push({ source, maxSide });
+    return this.queued.shift() ?? null;
+  }
+}
+
+/** A player that records the sources it is given; the test sends its change notifications. */
+export class FakeVideoPlayer implements VideoPlayerHandle {
+  /** Every source in order, the one it was created over first. */
+  readonly sources: string[];
+  released = false;
+  playing = false;
+  private listeners = new Set<(c: PlayerChange) => void>();
+  constructor(url: string) {
+    this.sources = [url];
+  }
+  get source() {
+    return this.sources[this.sources.length - 1];
+  }
+  setSource(url: string) {
+    this.sources.push(url);
+    this.playing = url !== '';
+  }
+  play() {
+    this.playing = true;
+  }
+  pause() {
+    this.playing = false;
+  }
+  onChange(listener: (c: PlayerChange) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  release() {
+    this.released = true;
+    this.listeners.clear();
+  }
+  /** A change notification as the platform sends it. */
+  emit(change: Partial<PlayerChange>) {
+    const full: PlayerChange = {
+      positionSeconds: 0,
+      durationSeconds: 0,
+      status: 'readyToPlay',
+      playing: this.playing,
+      ended: false,
+      ...change,
+    };
+    this.listeners.forEach((l) => l(full));
+  }
+}
+
+export class FakePlayerManager implements PlayerManager {
+  readonly created: FakeVideoPlayer[] = [];
+  View = () => null;
+  create(url: string) {
+    const made = new FakeVideoPlayer(url);
+    this.created.push(made);
+    return made;
+  }
+}
+
+export type FakeDownload = {
+  url: string;
+  path: string;
+  /** Reports bytes received (and the total, -1 when unknown); the bytes so far are on disk. */
+  progress(bytes: number, total?: number): void;
+  finish(): void;
+  fail(message?: string): void;
 };
 
+/** Files held in a Map; each download waits until the test finishes or fails it. */
+export class MemoryFiles implements Files {
+  readonly contents = new Map<string, string>();
+  readonly downloads: FakeDownload[] = [];
+  readonly opened: { path: string; mimeType?: string }[] = [];
+  constructor(readonly root = '/docs/') {}
+  documentsPath() {
+    return this.root;
+  }
+  async documentsDirectory() {
+    return this.root;
+  }
+  download(url: string, path: string, onProgress: (p: DownloadProgress) => void) {
+    return new Promise<void>((done, failed) => {
+      this.contents.set(path, '');
+      this.downloads.push({
+        url,
+        path,
+        progress: (bytes, total = -1) => {
+          this.contents.set(path, 'x'.repeat(bytes));
+          onProgress({ bytesWritten: bytes, totalBytes: total });
+        },
+        finish: () => done(),
+        fail: (message = 'Connection reset') => failed(new Error(message)),
+      });
+    });
+  }
+  async move(from: string, to: string) {
+    const content = this.contents.get(from);
+    if (content === undefined) throw new Error(`No file at ${from}`);
+    this.contents.delete(from);
+    this.contents.set(to, content);
+  }
+  async remove(path: string) {
+    this.contents.delete(path);
+  }
+  exists(path: string) {
+    return this.contents.has(path);
+  }
+  async open(path: string, mimeType?: string) {
+    this.opened.push({ path, mimeType });
+  }
+}
+
 export function memoryPorts(overrides: Partial<Ports> = {}): Ports {
-  const files: Files = {
-    documentsDirectory: async () => '/docs/',
-    download: async () => {},
-    exists: () => false,
-    open: async () => {},
-  };
-  const player: PlayerManager = { create: unsupported('The player') };
   const permissions: Permissions = { requestStorage: async () => 'granted' };
-  const imagePicker: ImagePicker = { pick: async () => null };
   const appInfo: AppInfo = { version: async () => '1.0.0' };
   return {
     store: new MemoryStore(),
     deviceId: new FakeDeviceId('device-1'),
     secureWindow: new FakeSecureWindow(),
-    player,
-    files,
+    player: new FakePlayerManager(),
+    files: new MemoryFiles(),
     permissions,
     links: new FakeLinks(),
-    imagePicker,
+    imagePicker: new FakeImagePicker(),
     appInfo,
     share: new FakeShare(),
     ...overrides,

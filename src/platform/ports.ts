@@ -1,7 +1,11 @@
 import { appInfo } from './appInfo';
 import { createDeviceId, DEVICE_ID_KEY } from './deviceId';
+import { files } from './files';
+import { COMPLETION_QUEUE_KEY, FILE_INDEX_KEY } from './keptKeys';
+import { imagePicker } from './imagePicker';
 import { links } from './links';
-import { pendingFiles, pendingImagePicker, pendingPermissions, pendingPlayer } from './pending';
+import { permissions } from './permissions';
+import { player } from './player';
 import { secureWindow } from './secureWindow';
 import { share } from './share';
 import { createKeyValueStore } from './store';
@@ -9,16 +13,16 @@ import type { Ports } from './types';
 
 /** The real adapters; the bundler picks the .native or .web file of each. */
 export function createPorts(): Ports {
-  const store = createKeyValueStore([DEVICE_ID_KEY]);
+  const store = createKeyValueStore([DEVICE_ID_KEY, FILE_INDEX_KEY, COMPLETION_QUEUE_KEY]);
   return {
     store,
     deviceId: createDeviceId(store),
     secureWindow,
-    player: pendingPlayer,
-    files: pendingFiles,
-    permissions: pendingPermissions,
+    player,
+    files,
+    permissions,
     links,
-    imagePicker: pendingImagePicker,
+    imagePicker,
     appInfo,
     share,
   };

@@ -1,6 +1,8 @@
 // What the app needs of each platform service, in its own words. Each port has an adapter on
 // the Expo module (*.native.ts), one on browser APIs (*.web.ts) and a memory fake for tests.
 
+import type { ComponentType } from 'react';
+
 /** Strings by key, surviving restarts (AsyncStorage; localStorage in a browser). */
 export type KeyValueStore = {
   getItem(key: string): Promise<string | null>;
@@ -21,34 +23,54 @@ export type SecureWindow = {
 export type PlayerStatus = 'idle' | 'loading' | 'readyToPlay' | 'error';
 
 export type PlayerChange = {
+  /** Seconds; 0 before the source has loaded. */
   positionSeconds: number;
+  /** Seconds; 0 (or NaN in a browser) until the source has loaded. */
   durationSeconds: number;
   status: PlayerStatus;
   playing: boolean;
-  /** True once, when the current source has played to its end. */
+  /** True for the notification sent when the current source has played to its end. */
   ended: boolean;
 };
 
-/** One video player for the course player screen. */
+/** One video player for the course player screen; it plays one source at a time. */
 export type VideoPlayerHandle = {
-  /** Switches to another source, from the start. */
+  /** Drops the current source and plays another one from the start ("" shows nothing). */
   setSource(url: string): void;
   play(): void;
   pause(): void;
+  /** Change notifications of the current source (position and duration at a set interval). */
   onChange(listener: (change: PlayerChange) => void): () => void;
+  /** Stops notifications and frees the player; the handle is not used afterwards. */
   release(): void;
 };
 
-export type PlayerManager = { create(url: string): VideoPlayerHandle };
+/** Draws a player with the platform's own controls and keeps the device awake while shown. */
+export type PlayerViewProps = { player: VideoPlayerHandle };
 
+export type PlayerManager = {
+  create(url: string): VideoPlayerHandle;
+  View: ComponentType<PlayerViewProps>;
+};
+
+/** `totalBytes` is -1 when the service announces no length. */
 export type DownloadProgress = { bytesWritten: number; totalBytes: number };
 
-/** The app's documents directory and the files downloaded into it. */
+/**
+ * The app's documents directory and the files downloaded into it. Paths are the directory's
+ * path followed by a plain file name; callers check names before they build a path.
+ */
 export type Files = {
-  /** Queried path of the documents directory, ending in "/". */
+  /** Path of the documents directory, ending in "/", known at once (for drawing lists). */
+  documentsPath(): string;
+  /** The same path, queried (what the downloader is given). */
   documentsDirectory(): Promise<string>;
-  /** Downloads a URL to a path under the documents directory, reporting progress. */
+  /** Downloads a URL into a path, reporting progress; rejects on any failure or a status other than 2xx. */
   download(url: string, path: string, onProgress: (p: DownloadProgress) => void): Promise<void>;
+  /** Moves a complete file into place, replacing what is there. */
+  move(from: string, to: string): Promise<void>;
+  /** Removes a file; nothing happens when there is none. */
+  remove(path: string): Promise<void>;
   /** Synchronous existence test; must answer while a list is drawn. */
   exists(path: string): boolean;
   /** Opens a local file in the phone's viewer for its type. */
