@@ -1,5 +1,62 @@
-import { Placeholder } from '../ui/Placeholder';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { messageOf, succeeded } from '../Utility/envelope';
+import { post } from '../Utility/http';
+import { AddressForm, AddressFormState } from '../ui/AddressForm';
+import { AppBar } from '../ui/AppBar';
+import { useScreen } from '../ui/useScreen';
+
+/** A creation the service accepted without an id we can hand back: the address may exist now. */
+export const UNCONFIRMED_CREATION_TEXT =
+  'The service did not confirm the new address. Please check your addresses before submitting again.';
+
+export class AddNewAddressState extends AddressFormState {
+  async init() {
+    await this.getSharedPrefs();
+  }
+
+  async getSharedPrefs() {
+    this.userId = await this.app.prefs.getStringValue();
+  }
+
+  async addAddress() {
+    const reply = await this.call(
+      post('user/address/create', [['user_id', this.userId ?? ''], ...this.addressFields()]),
+    );
+    // No reply or an unreadable one: the bar has said so; the form comes back as it was.
+    if (!reply) return this.setState({ isWaiting: false });
+    this.app.debug.log('message, ' + messageOf(reply));
+    if (!succeeded(reply)) return this.setState({ isWaiting: false });
+    const id = reply.id;
+    if (typeof id === 'number' && Number.isInteger(id)) {
+      this.app.nav.pop(id);
+      return;
+    }
+    this.app.feedback.showErrorBar(UNCONFIRMED_CREATION_TEXT);
+    this.setState({ isWaiting: false });
+  }
+}
 
 export function AddNewAddress() {
-  return <Placeholder title="New address" />;
+  const s = useScreen((app) => new AddNewAddressState(app));
+  return (
+    <View style={styles.page}>
+      <AppBar title="Add shipping address" back />
+      {s.isWaiting ? (
+        <View style={styles.centre}>
+          <ActivityIndicator accessibilityLabel="Creating" />
+          <Text style={styles.waitText}>Creating...</Text>
+        </View>
+      ) : (
+        <AddressForm s={s} hideKeyboardOnTap />
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waitText: { marginTop: 12 },
+});

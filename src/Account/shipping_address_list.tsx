@@ -1,5 +1,136 @@
-import { Placeholder } from '../ui/Placeholder';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+
+import { decodeShippingAddress, shippingAddressText, type ShippingAddress } from '../Model/ShippingAddress';
+import { messageOf } from '../Utility/envelope';
+import { get, post } from '../Utility/http';
+import { loader, type Loader } from '../Utility/loader';
+import { AddressList } from '../ui/AddressCard';
+import { useApp } from '../ui/AppContext';
+import { ScreenState } from '../ui/ScreenState';
+import { useScreen } from '../ui/useScreen';
+
+export const ADDRESS_LIST_FAILURE = 'Problem in fetching address List';
+
+/** The user's addresses ("user/address/list/"), as the book and the chooser load them. */
+export function addressListLoader(s: ScreenState, userId: string): Loader<ShippingAddress> {
+  return loader(s.app, get('user/address/list/', userId), decodeShippingAddress, {
+    statusFailure: ADDRESS_LIST_FAILURE,
+    describe: shippingAddressText,
+  });
+}
+
+export class ShippingAddressListState extends ScreenState {
+  userId?: string;
+  /** Started anew at every redraw. */
+  list?: Loader<ShippingAddress>;
+  /** The address id (decimal) the delete confirmation asks about. */
+  dialogFor: string | null = null;
+
+  protected build() {
+    if (this.userId !== undefined) this.list = this.getData();
+  }
+
+  async init() {
+    const userId = await this.readUserIdDirect();
+    this.setState({ userId });
+  }
+
+  getData() {
+    return addressListLoader(this, this.userId ?? '');
+  }
+
+  /** The add icon and the empty state's button: whatever the form hands back, the list reloads. */
+  async goToAdd() {
+    await this.app.nav.push('AddNewAddress');
+    this.setState();
+  }
+
+  async goToEdit(addressId: number) {
+    await this.app.nav.push('EditAddress', { addressId });
+    this.setState();
+  }
+
+  /** Whatever the reply says, the reloaded list shows the service's marks; a failed call has its bar. */
+  async makeDefaultAddress(id: string) {
+    const reply = await this.call(
+      post('user/address/make-default', [
+        ['id', id],
+        ['user_id', this.userId ?? ''],
+      ]),
+    );
+    if (reply) this.app.debug.log('message, ' + messageOf(reply));
+    this.setState();
+  }
+
+  showAlertDialog(id: string) {
+    this.setState({ dialogFor: id });
+  }
+
+  closeDialog() {
+    this.setState({ dialogFor: null });
+  }
+
+  /** "DELETE" in the confirmation. */
+  confirmDelete() {
+    const id = this.dialogFor;
+    this.setState({ dialogFor: null });
+    if (id !== null) void this.deleteAddress(id);
+  }
+
+  async deleteAddress(id: string) {
+    const reply = await this.call(
+      post('user/address/delete', [
+        ['id', id],
+        ['user_id', this.userId ?? ''],
+      ]),
+    );
+    if (reply) this.app.debug.log('message, ' + messageOf(reply));
+    this.setState();
+  }
+
+  refresh() {
+    this.setState();
+  }
+}
 
 export function ShippingAddressList() {
-  return <Placeholder title="Shipping addresses" />;
+  const s = useScreen((app) => new ShippingAddressListState(app));
+  const app = useApp();
+  return (
+    <View style={styles.page}>
+      <Appbar.Header elevated mode="small">
+        <Appbar.BackAction onPress={() => app.nav.pop()} accessibilityLabel="Back" />
+        <Appbar.Content title="Shipping Addresses" />
+        <Appbar.Action icon="plus" onPress={() => void s.goToAdd()} accessibilityLabel="Add address" />
+      </Appbar.Header>
+      <AddressList
+        loader={s.list}
+        onRefresh={() => s.refresh()}
+        onAdd={() => void s.goToAdd()}
+        actionsFor={(a) => ({
+          kind: 'book',
+          onEdit: () => void s.goToEdit(a.id),
+          onMakeDefault: () => void s.makeDefaultAddress(String(a.id)),
+          onDelete: () => s.showAlertDialog(String(a.id)),
+        })}
+      />
+      <Portal>
+        <Dialog visible={s.dialogFor !== null} onDismiss={() => s.closeDialog()}>
+          <Dialog.Title>Confirm</Dialog.Title>
+          <Dialog.Content>
+            <Text>Would you like to delete?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => s.closeDialog()}>CANCEL</Button>
+            <Button onPress={() => s.confirmDelete()}>DELETE</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+});

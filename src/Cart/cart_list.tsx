@@ -1,5 +1,254 @@
-import { Placeholder } from '../ui/Placeholder';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
+
+import { cartText, decodeCart, type Cart, type Data as CartLine } from '../Model/Cart';
+import { mmk } from '../Utility/amount';
+import { messageOf, succeeded } from '../Utility/envelope';
+import { post } from '../Utility/http';
+import { loader, type Loader } from '../Utility/loader';
+import { FILE_ROOTS } from '../Utility/settings';
+import { AppBar } from '../ui/AppBar';
+import { RemoteImage } from '../ui/RemoteImage';
+import { ScreenState } from '../ui/ScreenState';
+import { colors } from '../ui/theme';
+import { useLoaderState } from '../ui/useLoaderState';
+import { useScreen } from '../ui/useScreen';
+
+export const UPDATED_TEXT = 'Updated cart.';
+
+/** The picture of a cart or order line: books and equipment have folders of their own. */
+export function imageWidget(type: string, img: string): string {
+  if (type === 'book') return FILE_ROOTS.book + img;
+  if (type === 'equipment') return FILE_ROOTS.equipment + img;
+  return FILE_ROOTS.course + img;
+}
+
+/** The cart's "3 * 150000 = 450000 MMK": plain integers, amount first, never grouped. */
+export const cartLineText = (line: Pick<CartLine, 'amount' | 'price'>) =>
+  `${line.amount} * ${line.price} = ${line.amount * line.price} MMK`;
+
+/** The cart loader of the cart and the checkout. */
+export function cartLoader(s: ScreenState, userId: string): Loader<Cart> {
+  return loader(s.app, post('cart/list', [['user_id', userId]]), decodeCart, { describe: cartText });
+}
+
+type Line = { productId: number; type: string };
+
+export class CartListState extends ScreenState {
+  userId?: string;
+  /** Started anew at every redraw, so each drawing shows the service's current cart. */
+  cart?: Loader<Cart>;
+  /** The line the delete confirmation asks about. */
+  dialogFor: Line | null = null;
+
+  protected build() {
+    if (this.userId !== undefined) this.cart = this.getData();
+  }
+
+  async init() {
+    const userId = await this.app.prefs.getStringValue();
+    this.setState({ userId });
+  }
+
+  getData() {
+    return cartLoader(this, this.userId ?? '');
+  }
+
+  subtractCart(productId: number, type: string) {
+    return this.change('cart/subtract', productId, type);
+  }
+
+  addToCart(productId: number, type: string) {
+    return this.change('cart/add', productId, type);
+  }
+
+  /** Minus: one piece fewer, or the delete confirmation for the last one. */
+  minus(line: CartLine) {
+    if (line.amount === 1) this.showAlertDialog(line.product_id, line.type);
+    else void this.subtractCart(line.product_id, line.type);
+  }
+
+  showAlertDialog(productId: number, type: string) {
+    this.setState({ dialogFor: { productId, type } });
+  }
+
+  closeDialog() {
+    this.setState({ dialogFor: null });
+  }
+
+  /** "DELETE": removing a line is a subtraction of one, as the minus button sends. */
+  confirmDelete() {
+    const line = this.dialogFor;
+    this.setState({ dialogFor: null });
+    if (line) void this.subtractCart(line.productId, line.type);
+  }
+
+  goToDetail() {
+    void this.app.nav.push('ShippingPayment');
+  }
+
+  goToSearch() {
+    void this.app.nav.push('Search');
+  }
+
+  private async change(path: 'cart/add' | 'cart/subtract', productId: number, type: string) {
+    const reply = await this.call(
+      post(path, [
+        ['amount', '1'],
+        ['product_id', String(productId)],
+        ['type', type],
+        ['user_id', this.userId ?? ''],
+      ]),
+    );
+    // A failed call has said so in its bar; the cart shown stays as it was.
+    if (!reply) return;
+    this.app.debug.log('message, ' + messageOf(reply));
+    if (succeeded(reply)) this.app.feedback.showMessageBar(UPDATED_TEXT, 2000, 'success');
+    this.setState();
+  }
+}
 
 export function CartList() {
-  return <Placeholder title="Cart" />;
+  const s = useScreen((app) => new CartListState(app));
+  return (
+    <View style={styles.page}>
+      <AppBar title="Cart" back />
+      <CartBody s={s} />
+      <Portal>
+        <Dialog visible={s.dialogFor !== null} onDismiss={() => s.closeDialog()}>
+          <Dialog.Title>Confirm</Dialog.Title>
+          <Dialog.Content>
+            <Text>Would you delete from cart?</Text>
+          </Dialog.Content>
+          <Dialog.Actions>
+            <Button onPress={() => s.closeDialog()}>CANCEL</Button>
+            <Button onPress={() => s.confirmDelete()}>DELETE</Button>
+          </Dialog.Actions>
+        </Dialog>
+      </Portal>
+    </View>
+  );
 }
+
+function CartBody({ s }: { s: CartListState }) {
+  const state = useLoaderState(s.cart);
+  if (state.kind === 'waiting') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+        <Text style={styles.loadingText}>Loading... </Text>
+      </View>
+    );
+  }
+  if (state.kind === 'failed') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.centredText}>{'ERROR: ' + state.text}</Text>
+      </View>
+    );
+  }
+  const cart = state.value;
+  if (cart.data.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.centredText}>No item in your cart.</Text>
+        <Button mode="contained" onPress={() => s.goToSearch()} style={styles.wide}>
+          Start shopping
+        </Button>
+      </View>
+    );
+  }
+  return (
+    <>
+      <FlatList
+        style={styles.list}
+        data={cart.data}
+        keyExtractor={(line) => `${line.type}-${line.product_id}`}
+        renderItem={({ item }) => <CartRow line={item} s={s} />}
+        contentContainerStyle={styles.listContent}
+      />
+      <View style={styles.footer}>
+        <View style={styles.totalRow}>
+          <Text style={styles.totalLabel}>Total Amount</Text>
+          <Text style={styles.totalValue}>{mmk(cart.total)}</Text>
+        </View>
+        <Divider />
+        <Button mode="contained" onPress={() => s.goToDetail()} style={styles.checkout} contentStyle={styles.tall}>
+          CHECKOUT
+        </Button>
+      </View>
+    </>
+  );
+}
+
+function CartRow({ line, s }: { line: CartLine; s: CartListState }) {
+  return (
+    <Card style={styles.card} mode="elevated">
+      <View style={styles.row}>
+        <View style={styles.texts}>
+          <Text numberOfLines={1} ellipsizeMode="tail" style={styles.name}>
+            {line.name}
+          </Text>
+          <Text style={styles.arithmetic}>{cartLineText(line)}</Text>
+          {line.type === 'course' ? (
+            <View style={styles.controls}>
+              <IconButton
+                icon="delete"
+                onPress={() => s.showAlertDialog(line.product_id, line.type)}
+                accessibilityLabel={`Remove ${line.name} from cart`}
+              />
+            </View>
+          ) : (
+            <View style={styles.controls}>
+              <IconButton
+                icon="minus-circle-outline"
+                onPress={() => s.minus(line)}
+                accessibilityLabel={`One ${line.name} less`}
+              />
+              <Text style={styles.amount} accessibilityLabel={`Amount of ${line.name}`}>
+                {String(line.amount)}
+              </Text>
+              <IconButton
+                icon="plus-circle-outline"
+                onPress={() => void s.addToCart(line.product_id, line.type)}
+                accessibilityLabel={`One ${line.name} more`}
+              />
+            </View>
+          )}
+        </View>
+        <RemoteImage url={imageWidget(line.type, line.img)} style={styles.picture} accessibilityLabel={line.name} />
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  loadingText: { marginTop: 12 },
+  centredText: { textAlign: 'center' },
+  wide: { alignSelf: 'stretch', marginTop: 16 },
+  list: { flex: 1 },
+  listContent: { padding: 8 },
+  card: { marginVertical: 6, marginHorizontal: 4, backgroundColor: '#ffffff' },
+  row: { flexDirection: 'row', padding: 10 },
+  texts: { flex: 1, marginRight: 10, justifyContent: 'space-between' },
+  name: { fontSize: 16, fontWeight: 'bold' },
+  arithmetic: { marginTop: 6, color: '#424242' },
+  controls: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
+  amount: { fontSize: 16, minWidth: 24, textAlign: 'center' },
+  picture: { width: 130, height: 130, borderRadius: 6 },
+  footer: {
+    paddingHorizontal: 16,
+    paddingBottom: 12,
+    backgroundColor: '#ffffff',
+    elevation: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
+  totalLabel: { fontSize: 16 },
+  totalValue: { fontSize: 16, fontWeight: 'bold' },
+  checkout: { marginTop: 10 },
+  tall: { height: 48 },
+});

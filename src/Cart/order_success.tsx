@@ -1,5 +1,94 @@
-import { Placeholder } from '../ui/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
+import { BackHandler, Image, Platform, StyleSheet, View } from 'react-native';
+import { Appbar, Card, Text } from 'react-native-paper';
+
+import { ScreenState } from '../ui/ScreenState';
+import { colors } from '../ui/theme';
+import { useScreen } from '../ui/useScreen';
+
+export class OrderSuccessState extends ScreenState {
+  /** The same handler for every way back, kept stable for the listeners. */
+  readonly onBack = () => this._onBackPressed();
+
+  /** Every way back leads to a fresh shell: the checkout and the cart are gone for good. */
+  _onBackPressed(): boolean {
+    this.app.nav.reset('Home');
+    return true;
+  }
+}
+
+/** Marks the history entry this screen puts on top in a browser. */
+const HISTORY_MARK = 'morlindOrderSuccess';
+
+/**
+ * Sends every way back to `onBack`: Android's back button, a removal of the screen other than the
+ * reset that leaves it, and in a browser its back button (through a history entry of our own).
+ */
+function useBackToShell(onBack: () => boolean) {
+  const navigation = useNavigation();
+
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', onBack);
+    return () => sub.remove();
+  }, [onBack]);
+
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        // The reset to the shell is how this screen leaves; anything else is a way back.
+        if (e.data.action.type === 'RESET') return;
+        e.preventDefault();
+        onBack();
+      }),
+    [navigation, onBack],
+  );
+
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof window === 'undefined') return;
+    const { history } = window;
+    history.pushState({ [HISTORY_MARK]: true }, '');
+    const onPop = () => onBack();
+    window.addEventListener('popstate', onPop);
+    return () => {
+      window.removeEventListener('popstate', onPop);
+      // Left by the arrow: take our entry off again so the shell's back is not a dead tap.
+      const state: unknown = history.state;
+      if (typeof state === 'object' && state !== null && HISTORY_MARK in state) history.back();
+    };
+  }, [onBack]);
+}
 
 export function OrderSuccess() {
-  return <Placeholder title="Order placed" />;
+  const s = useScreen((app) => new OrderSuccessState(app));
+  useBackToShell(s.onBack);
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.bar} mode="small">
+        <Appbar.BackAction onPress={() => void s._onBackPressed()} color="#ffffff" accessibilityLabel="Back" />
+      </Appbar.Header>
+      <View style={styles.centre}>
+        <Card style={styles.card} elevation={3}>
+          <View style={styles.cardBody}>
+            <Image
+              source={require('../../assets/right.png')}
+              style={styles.picture}
+              accessibilityLabel="Order placed"
+            />
+            <Text style={styles.text}>Your orders placed successfully</Text>
+          </View>
+        </Card>
+      </View>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.primary },
+  bar: { backgroundColor: colors.primary },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  card: { backgroundColor: '#ffffff', borderRadius: 10, alignSelf: 'stretch' },
+  cardBody: { alignItems: 'center', padding: 24 },
+  picture: { width: 140, height: 140 },
+  text: { marginTop: 16, fontWeight: 'bold', textAlign: 'center', fontSize: 18 },
+});

@@ -1,0 +1,148 @@
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
+
+import type { Data as Address, ShippingAddress } from '../Model/ShippingAddress';
+import type { Loader } from '../Utility/loader';
+import { PullScroll } from './PullScroll';
+import { colors } from './theme';
+import { useLoaderState } from './useLoaderState';
+
+export type BookActions = {
+  kind: 'book';
+  onEdit: () => void;
+  onMakeDefault: () => void;
+  onDelete: () => void;
+};
+
+export type ChooserActions = { kind: 'chooser'; onUse: () => void };
+
+/**
+ * One saved address: the address book's card (Edit / Make default / Delete) or the chooser's
+ * (with the city and "Use this").
+ */
+export function AddressCard({ address, actions }: { address: Address; actions: BookActions | ChooserActions }) {
+  const isDefault = address.isDefault === 'yes';
+  return (
+    <View style={styles.card} accessibilityLabel={`Address of ${address.name}`}>
+      <View style={styles.firstLine}>
+        <Text style={styles.name} numberOfLines={2} ellipsizeMode="tail">
+          {address.name}
+        </Text>
+        {isDefault && (
+          <View style={styles.badge}>
+            <Text style={styles.badgeText}>Default</Text>
+          </View>
+        )}
+      </View>
+      <Text style={styles.line}>{address.phone}</Text>
+      <Text style={[styles.line, styles.grey]} numberOfLines={2} ellipsizeMode="tail">
+        {address.address}
+      </Text>
+      {actions.kind === 'chooser' && <Text style={styles.line}>{address.city_name}</Text>}
+      <Divider style={styles.divider} />
+      {actions.kind === 'book' ? (
+        <View style={styles.spread}>
+          <Button mode="text" onPress={actions.onEdit}>
+            Edit
+          </Button>
+          {isDefault ? (
+            <View style={styles.gap} />
+          ) : (
+            <Button mode="text" onPress={actions.onMakeDefault}>
+              Make default
+            </Button>
+          )}
+          <Button mode="text" textColor={colors.errorRed} onPress={actions.onDelete}>
+            Delete
+          </Button>
+        </View>
+      ) : (
+        <View style={styles.end}>
+          <Button mode="text" onPress={actions.onUse}>
+            Use this
+          </Button>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#ffffff',
+    borderWidth: 1,
+    borderColor: '#bbdefb',
+    borderRadius: 10,
+    marginHorizontal: 12,
+    marginTop: 12,
+    paddingTop: 12,
+    paddingHorizontal: 12,
+    paddingBottom: 4,
+  },
+  firstLine: { flexDirection: 'row', alignItems: 'flex-start' },
+  name: { flex: 1, fontWeight: 'bold', fontSize: 16 },
+  badge: {
+    backgroundColor: colors.toastGreen,
+    borderRadius: 4,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    marginLeft: 8,
+  },
+  badgeText: { color: '#ffffff', fontSize: 12 },
+  line: { marginTop: 4 },
+  grey: { color: colors.grey },
+  divider: { marginTop: 10 },
+  spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  gap: { width: 110 },
+  end: { flexDirection: 'row', justifyContent: 'flex-end' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centredText: { textAlign: 'center' },
+  wide: { alignSelf: 'stretch', marginTop: 16 },
+  list: { paddingBottom: 24 },
+});
+
+type ListProps = {
+  loader: Loader<ShippingAddress> | undefined;
+  /** The pull redraws the screen, which reloads the list; the pull indicator ends at once. */
+  onRefresh: () => void;
+  /** The empty state's "Add New Address". */
+  onAdd: () => void;
+  actionsFor: (address: Address) => BookActions | ChooserActions;
+};
+
+/** The address list of the book and the chooser: waiting, "ERROR: ", the empty state or the cards. */
+export function AddressList({ loader, onRefresh, onAdd, actionsFor }: ListProps) {
+  const state = useLoaderState(loader);
+  if (state.kind === 'waiting') {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  if (state.kind === 'failed') {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.centredText}>{'ERROR: ' + state.text}</Text>
+      </View>
+    );
+  }
+  if (state.value.data.length === 0) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.centredText}>No address found.</Text>
+        <Button mode="contained" onPress={onAdd} style={styles.wide}>
+          Add New Address
+        </Button>
+      </View>
+    );
+  }
+  // A person keeps a handful of addresses: a plain scroll, which a browser can pull too.
+  return (
+    <PullScroll onRefresh={onRefresh} contentContainerStyle={styles.list}>
+      {state.value.data.map((a) => (
+        <AddressCard key={a.id} address={a} actions={actionsFor(a)} />
+      ))}
+    </PullScroll>
+  );
+}
