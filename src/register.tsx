@@ -1,28 +1,18 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, List, RadioButton, Text } from 'react-native-paper';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, RadioButton, Text } from 'react-native-paper';
 
-import { decodeSpeciality, specialityText, type Speciality } from './Model/Speciality';
+import type { Speciality } from './Model/Speciality';
 import { DeviceIdSlot } from './Utility/deviceId';
 import { messageOf, succeeded } from './Utility/envelope';
-import { get, multipart } from './Utility/http';
-import { loader, type Loader } from './Utility/loader';
+import { multipart } from './Utility/http';
+import type { Loader } from './Utility/loader';
 import { startSession } from './Utility/session';
 import { AppBar } from './ui/AppBar';
-import { BottomSheet } from './ui/BottomSheet';
 import { EmailField, FormField, PasswordField } from './ui/fields';
-import { LoaderView } from './ui/LoaderView';
-import { Icon } from './ui/Icon';
 import { ScreenState } from './ui/ScreenState';
-import { colors } from './ui/theme';
+import { getSpecialityList, SpecialitySheet } from './ui/SpecialitySheet';
+import { SelectorRow, UniversitySheet } from './ui/UniversityField';
 import { useScreen } from './ui/useScreen';
-
-export const UNIVERSITIES = [
-  { name: 'University of Medicine 1, Yangon', code: 'UM 1' },
-  { name: 'University of Medicine 2, Yangon', code: 'UM 2' },
-  { name: 'University of Medicine, Mandalay', code: 'UMM' },
-  { name: 'University of Medicine, Magway', code: 'UMMG' },
-  { name: 'University of Medicine, Taungyi', code: 'UMMTG' },
-] as const;
 
 type Sheet = 'university' | 'speciality' | null;
 
@@ -80,7 +70,7 @@ export class RegisterState extends ScreenState {
   }
 
   getSpecilaity() {
-    return loader(this.app, get('speciality/list'), decodeSpeciality, { describe: specialityText });
+    return getSpecialityList(this.app);
   }
 
   chooseSpeciality(id: number, name: string) {
@@ -150,18 +140,6 @@ export class RegisterState extends ScreenState {
   }
 }
 
-function Selector({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
-  return (
-    <Pressable style={styles.selector} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
-      <Text style={styles.selectorLabel}>{label}</Text>
-      <Text style={styles.selectorValue} numberOfLines={1}>
-        {value}
-      </Text>
-      <Icon name="chevron-right" size={18} color={colors.grey} />
-    </Pressable>
-  );
-}
-
 export function Register() {
   const s = useScreen((app) => new RegisterState(app));
   return (
@@ -191,8 +169,8 @@ export function Register() {
           onChangeText={(graduationYear) => s.setState({ graduationYear })}
           keyboardType="number-pad"
         />
-        <Selector label="University" value={s.university} onPress={() => s.showUniversityList()} />
-        <Selector label="Speciality" value={s.specialityName} onPress={() => s.showSpecialityList()} />
+        <SelectorRow label="University" value={s.university} onPress={() => s.showUniversityList()} />
+        <SelectorRow label="Speciality" value={s.specialityName} onPress={() => s.showSpecialityList()} />
         {s.isWaiting ? (
           <ActivityIndicator style={styles.spinner} accessibilityLabel="Creating account" />
         ) : (
@@ -207,38 +185,18 @@ export function Register() {
         )}
       </ScrollView>
 
-      <BottomSheet visible={s.sheet === 'university'} onDismiss={() => s.dismissSheet()}>
-        {UNIVERSITIES.map((u, i) => (
-          <View key={u.code}>
-            {i > 0 && <Divider />}
-            <List.Item
-              title={u.name}
-              left={(p) => <List.Icon {...p} icon="school" />}
-              onPress={() => s.chooseUniversity(u.code)}
-            />
-          </View>
-        ))}
-      </BottomSheet>
-
-      <BottomSheet visible={s.sheet === 'speciality'} onDismiss={() => s.dismissSheet()}>
-        <LoaderView
-          loader={s.specialities}
-          emptyText="No speciality found."
-          style={styles.sheetState}
-          onRetry={() => s.setState()}
-        >
-          {(list) =>
-            list.data.map((item) => (
-              <Card key={item.id} style={styles.card} onPress={() => s.chooseSpeciality(item.id, item.name)}>
-                <Card.Title
-                  title={item.name}
-                  left={() => <Icon name="medical-bag" size={24} color={colors.primary} />}
-                />
-              </Card>
-            ))
-          }
-        </LoaderView>
-      </BottomSheet>
+      <UniversitySheet
+        visible={s.sheet === 'university'}
+        onDismiss={() => s.dismissSheet()}
+        onChoose={(code) => s.chooseUniversity(code)}
+      />
+      <SpecialitySheet
+        visible={s.sheet === 'speciality'}
+        list={s.specialities}
+        onDismiss={() => s.dismissSheet()}
+        onChoose={(id, name) => s.chooseSpeciality(id, name)}
+        onRetry={() => s.setState()}
+      />
     </View>
   );
 }
@@ -248,21 +206,7 @@ const styles = StyleSheet.create({
   column: { padding: 16, alignItems: 'stretch' },
   heading: { fontWeight: 'bold', fontSize: 16, marginTop: 4 },
   radios: { flexDirection: 'row' },
-  selector: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 14,
-    paddingVertical: 14,
-    marginBottom: 12,
-  },
-  selectorLabel: { flexShrink: 0, marginRight: 12 },
-  selectorValue: { flex: 1, textAlign: 'right', marginRight: 8, fontWeight: '600' },
   spinner: { marginVertical: 12 },
   button: { marginTop: 8 },
   buttonContent: { height: 48 },
-  card: { marginHorizontal: 12, marginVertical: 4, backgroundColor: '#ffffff' },
-  sheetState: { minHeight: 120 },
 });

@@ -1,5 +1,337 @@
-import { Placeholder } from '../ui/Placeholder';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, List, RadioButton, Text } from 'react-native-paper';
+import { Image } from 'expo-image';
+
+import type { Speciality } from '../Model/Speciality';
+import { expectObject } from '../Model/read';
+import { messageOf, succeeded, type Envelope } from '../Utility/envelope';
+import { get, multipart, type FilePart } from '../Utility/http';
+import type { Loader } from '../Utility/loader';
+import { FILE_ROOTS } from '../Utility/settings';
+import type { PickedImage } from '../platform/types';
+import { AppBar } from '../ui/AppBar';
+import { BottomSheet } from '../ui/BottomSheet';
+import { DetailRequest, DetailView } from '../ui/detail';
+import { EmailField, FormField } from '../ui/fields';
+import { RemoteImage } from '../ui/RemoteImage';
+import { ScreenState } from '../ui/ScreenState';
+import { getSpecialityList, SpecialitySheet } from '../ui/SpecialitySheet';
+import { SelectorRow, UniversitySheet } from '../ui/UniversityField';
+import { useScreen } from '../ui/useScreen';
+
+/** Longest side of an uploaded profile picture, in pixels. */
+export const MAX_PICTURE_SIDE = 1800;
+export const PICK_FAILED = 'The picture could not be used. Please try another one.';
+
+type Gender = 'Male' | 'Female';
+type Sheet = 'photo' | 'university' | 'speciality' | null;
+
+/** The account as the form starts from it. */
+export type AccountForm = {
+  name: string;
+  email: string;
+  graduationYear: string;
+  genderHolder: Gender | undefined;
+  _profileImageUrl: string;
+  specialityName: string;
+  specialityId: string;
+  university: string;
+};
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+/** "male" reads as "Male"; anything else leaves both buttons clear. */
+export function genderOf(value: unknown): Gender | undefined {
+  const t = text(value);
+  const upper = t.charAt(0).toUpperCase() + t.slice(1);
+  return upper === 'Male' || upper === 'Female' ? upper : undefined;
+}
+
+/**
+ * The account detail read for the form; null when the service refused it, since an empty form
+ * must not be sent back as the user's real data.
+ */
+export function readAccountForm(reply: Envelope): AccountForm | null {
+  if (!succeeded(reply)) return null;
+  const d = expectObject(reply.data, 'Account detail');
+  return {
+    name: text(d.name),
+    email: text(d.email),
+    graduationYear: text(d.graduation_year),
+    genderHolder: genderOf(d.gender),
+    _profileImageUrl: FILE_ROOTS.profile + text(d.profile_img),
+    specialityName: text(d.speciality_name),
+    specialityId: text(d.speciality_id),
+    university: text(d.university),
+  };
+}
+
+export class EditProfileState extends ScreenState {
+  userId?: string;
+  readonly account = new DetailRequest<AccountForm>(this, 'Your account could not be loaded.');
+  /** An update is in flight. */
+  isWaiting = false;
+  name = '';
+  email = '';
+  graduationYear = '';
+  specialityName = '';
+  specialityId = '0';
+  university = '';
+  genderHolder?: Gender;
+  _profileImageUrl?: string;
+  /** The picture picked on this screen; sent with every later update. */
+  picked?: PickedImage;
+  _path?: string;
+  sheet: Sheet = null;
+  /** Started anew each time the speciality sheet is drawn. */
+  specialities?: Loader<Speciality>;
+
+  async init() {
+    const userId = await this.readUserIdDirect();
+    this.setState({ userId });
+    await this.getAccountinfo();
+  }
+
+  protected build() {
+    if (this.sheet === 'speciality') this.specialities = this.getSpecilaity();
+  }
+
+  async getAccountinfo() {
+    if (this.userId === undefined) return;
+    const form = await this.account.load(get('user/detail/', this.userId), (reply) => {
+      this.app.debug.log('message, ' + messageOf(reply));
+      return readAccountForm(reply);
+    });
+    if (form) this.setState(form);
+  }
+
+  chooseGender(genderHolder: Gender) {
+    this.setState({ genderHolder });
+  }
+
+  _showPicker() {
+    this.setState({ sheet: 'photo' });
+  }
+
+  _imgFromCamera() {
+    return this.pick('camera');
+  }
+
+  _imgFromGallery() {
+    return this.pick('gallery');
+  }
+
+  private async pick(source: 'camera' | 'gallery') {
+    // The sheet goes at once; the picture arrives later.
+    this.setState({ sheet: null });
+    let picture: PickedImage | null;
+    try {
+      picture = await this.app.ports.imagePicker.pick(source, MAX_PICTURE_SIDE);
+    } catch (e) {
+      if (!this.closed) this.app.feedback.showErrorBar(e instanceof Error && e.message ? e.message : PICK_FAILED);
+      return;
+    }
+    if (picture) this.setState({ picked: picture, _path: picture.uri });
+  }
+
+  showUniversityList() {
+    this.setState({ sheet: 'university' });
+  }
+
+  chooseUniversity(university: string) {
+    this.setState({ university, sheet: null });
+  }
+
+  showSpecialityList() {
+    this.setState({ sheet: 'speciality' });
+  }
+
+  getSpecilaity() {
+    return getSpecialityList(this.app);
+  }
+
+  chooseSpeciality(id: number, name: string) {
+    this.setState({ specialityId: String(id), specialityName: name, sheet: null });
+  }
+
+  dismissSheet() {
+    this.setState({ sheet: null });
+  }
+
+  /** "UPDATE": the checks in order, then the update. */
+  checkTextFieldEmptyOrNot(): boolean {
+    if (this.isWaiting) return false;
+    const missing: [boolean, string][] = [
+      [this.name === '', 'Name is required'],
+      [this.email === '', 'Email is required'],
+      [this.graduationYear === '', 'Year is required'],
+      [this.university === '', 'University is required'],
+      [this.specialityId === '' || this.specialityId === '0' || this.specialityName === '', 'Speciality is required'],
+      [this.genderHolder === undefined, 'Gender is required'],
+    ];
+    const failed = missing.find(([isMissing]) => isMissing);
+    if (failed) {
+      this.app.feedback.showErrorBar(failed[1], 1000);
+      return false;
+    }
+    this.setState({ isWaiting: true });
+    void this.updateInfo();
+    return true;
+  }
+
+  /** The multipart update with the values of this moment; the picture only when one was picked. */
+  async updateInfo() {
+    const file: FilePart | undefined =
+      this.picked && this._path
+        ? {
+            field: 'image',
+            uri: this._path,
+            name: this.picked.name || this._path.split('/').pop() || 'picture.jpg',
+            type: 'application/octet-stream',
+          }
+        : undefined;
+    const reply = await this.call(
+      multipart(
+        'user/accountInfoUpdate',
+        [
+          ['name', this.name],
+          ['email', this.email],
+          ['graduation_year', this.graduationYear],
+          ['speciality_id', this.specialityId],
+          ['university', this.university],
+          ['gender', (this.genderHolder ?? '').toLowerCase()],
+          ['user_id', this.userId ?? ''],
+        ],
+        file,
+      ),
+    );
+    if (!reply) {
+      this.setState({ isWaiting: false });
+      return;
+    }
+    this.app.debug.log('message, ' + messageOf(reply));
+    if (succeeded(reply)) {
+      this.setState({ isWaiting: false });
+      this.app.feedback.showMessageBar('Profile updated!', 3000, 'success');
+    } else {
+      this.app.feedback.showErrorBar(messageOf(reply), 1000);
+      this.setState({ isWaiting: false });
+    }
+  }
+}
+
+function Picture({ s }: { s: EditProfileState }) {
+  return (
+    <Card style={styles.pictureCard} elevation={1}>
+      <View style={styles.circle}>
+        {s.picked ? (
+          <Image source={{ uri: s.picked.uri }} style={styles.picture} accessibilityLabel="Profile picture" />
+        ) : (
+          <RemoteImage url={s._profileImageUrl ?? ''} style={styles.picture} accessibilityLabel="Profile picture" />
+        )}
+      </View>
+    </Card>
+  );
+}
+
+function Form({ s }: { s: EditProfileState }) {
+  return (
+    <>
+      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+        <View style={styles.centre}>
+          <Picture s={s} />
+          <Button mode="text" onPress={() => s._showPicker()}>
+            CHANGE PHOTO
+          </Button>
+        </View>
+        <FormField label="Name" value={s.name} onChangeText={(name) => s.setState({ name })} />
+        <EmailField text="Email" asLabel value={s.email} onChangeText={(email) => s.setState({ email })} />
+        <Text style={styles.heading}>Select gender</Text>
+        <RadioButton.Group
+          value={s.genderHolder ?? ''}
+          onValueChange={(v) => s.chooseGender(v === 'Female' ? 'Female' : 'Male')}
+        >
+          <View style={styles.radios}>
+            <RadioButton.Item label="Male" value="Male" mode="android" position="leading" />
+            <RadioButton.Item label="Female" value="Female" mode="android" position="leading" />
+          </View>
+        </RadioButton.Group>
+        <FormField
+          label="Graduation Year"
+          value={s.graduationYear}
+          onChangeText={(graduationYear) => s.setState({ graduationYear })}
+          keyboardType="number-pad"
+        />
+        <SelectorRow label="University" value={s.university} onPress={() => s.showUniversityList()} />
+        <SelectorRow label="Speciality" value={s.specialityName} onPress={() => s.showSpecialityList()} />
+      </ScrollView>
+      <View style={styles.bar}>
+        <Button mode="contained" onPress={() => s.checkTextFieldEmptyOrNot()} contentStyle={styles.buttonContent}>
+          UPDATE
+        </Button>
+      </View>
+    </>
+  );
+}
 
 export function EditProfile() {
-  return <Placeholder title="Account Info" />;
+  const s = useScreen((app) => new EditProfileState(app));
+  return (
+    <View style={styles.page}>
+      <AppBar title="Account Info" back />
+      <DetailView state={s.account.state} onRetry={() => void s.getAccountinfo()}>
+        {() =>
+          s.isWaiting ? (
+            <View style={styles.waiting}>
+              <ActivityIndicator accessibilityLabel="Loading" />
+              <Text style={styles.waitingText}>Loading...</Text>
+            </View>
+          ) : (
+            <Form s={s} />
+          )
+        }
+      </DetailView>
+
+      <BottomSheet visible={s.sheet === 'photo'} onDismiss={() => s.dismissSheet()}>
+        <List.Item
+          title="Choose from gallery"
+          left={(p) => <List.Icon {...p} icon="image-multiple" />}
+          onPress={() => void s._imgFromGallery()}
+        />
+        <List.Item
+          title="Choose from camera"
+          left={(p) => <List.Icon {...p} icon="camera" />}
+          onPress={() => void s._imgFromCamera()}
+        />
+      </BottomSheet>
+      <UniversitySheet
+        visible={s.sheet === 'university'}
+        onDismiss={() => s.dismissSheet()}
+        onChoose={(code) => s.chooseUniversity(code)}
+      />
+      <SpecialitySheet
+        visible={s.sheet === 'speciality'}
+        list={s.specialities}
+        onDismiss={() => s.dismissSheet()}
+        onChoose={(id, name) => s.chooseSpeciality(id, name)}
+        onRetry={() => s.setState()}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  column: { padding: 16, alignItems: 'stretch' },
+  centre: { alignItems: 'center', marginBottom: 8 },
+  pictureCard: { width: 120, height: 120, borderRadius: 60, backgroundColor: '#ffffff' },
+  // The card keeps its shadow; the inner circle cuts the picture.
+  circle: { width: 120, height: 120, borderRadius: 60, overflow: 'hidden' },
+  picture: { width: 120, height: 120, borderRadius: 60 },
+  heading: { fontWeight: 'bold', fontSize: 16, marginTop: 4 },
+  radios: { flexDirection: 'row' },
+  bar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e0e0e0' },
+  buttonContent: { height: 48 },
+  waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  waitingText: { marginTop: 12, fontSize: 16 },
+});

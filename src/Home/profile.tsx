@@ -1,5 +1,198 @@
-import { Placeholder } from '../ui/Placeholder';
+import { StyleSheet, View } from 'react-native';
+import { Card, Divider, List, Text } from 'react-native-paper';
+
+import { expectObject } from '../Model/read';
+import { idText, messageOf, succeeded, type Envelope } from '../Utility/envelope';
+import { get, post } from '../Utility/http';
+import { FILE_ROOTS, SERVICE_ROOT } from '../Utility/settings';
+import { AppBar } from '../ui/AppBar';
+import { DetailRequest, DetailView } from '../ui/detail';
+import type { IconName } from '../ui/Icon';
+import { PullScroll } from '../ui/PullScroll';
+import { RemoteImage } from '../ui/RemoteImage';
+import { ScreenState } from '../ui/ScreenState';
+import { colors } from '../ui/theme';
+import { useScreen } from '../ui/useScreen';
+
+export const SIGN_OUT_FAILED = 'Could not sign out on this phone. Please try again.';
+
+/** The account as the tab shows it. */
+export type AccountSummary = {
+  nameHolder: string;
+  _profileImageUrl: string;
+  total_buy_course: string;
+  total_wishlist: string;
+};
+
+/** A user without a picture has "null" on the service: the service root's placeholder then. */
+export function profileImageUrl(profileImg: unknown): string {
+  if (profileImg === 'null' || profileImg == null || profileImg === '') return SERVICE_ROOT + 'no_image.png';
+  return FILE_ROOTS.profile + String(profileImg);
+}
+
+const count = (v: unknown): string => {
+  const t = idText(v);
+  if (t === null) throw new TypeError('a count is missing');
+  return t;
+};
+
+/** The account detail read for the tab; null when the service refused it. */
+export function readAccountSummary(reply: Envelope): AccountSummary | null {
+  if (!succeeded(reply)) return null;
+  const d = expectObject(reply.data, 'Account detail');
+  return {
+    nameHolder: typeof d.name === 'string' ? d.name : '',
+    _profileImageUrl: profileImageUrl(d.profile_img),
+    total_buy_course: count(d.total_buy_course),
+    total_wishlist: count(d.total_wishlist),
+  };
+}
+
+export type MenuRoute = 'EditProfile' | 'OrderList' | 'ShippingAddressList' | 'WishList' | 'ContactUs' | 'AboutApp';
+
+export class ProfileState extends ScreenState {
+  userId?: string;
+  readonly account = new DetailRequest<AccountSummary>(this, 'Your account could not be loaded.');
+
+  async init() {
+    const userId = await this.readUserIdDirect();
+    this.setState({ userId });
+    await this.getAccountinfo();
+  }
+
+  async getAccountinfo() {
+    if (this.userId === undefined) return;
+    await this.account.load(get('user/detail/', this.userId), (reply) => {
+      this.app.debug.log('message, ' + messageOf(reply));
+      return readAccountSummary(reply);
+    });
+  }
+
+  open(name: MenuRoute) {
+    // The opened screens hand nothing back and the tab is not reloaded on return.
+    void this.app.nav.push(name);
+  }
+
+  /** "Log Out": no confirmation. */
+  async userLogout() {
+    const reply = await this.call(post('user/logout', [['user_id', this.userId ?? '']]));
+    if (!reply) return;
+    this.app.debug.log('success, ' + String(reply.success));
+    this.app.debug.log('message, ' + messageOf(reply));
+    if (succeeded(reply)) await this.logout();
+  }
+
+  /** Clears the session first: a phone closed during the reset must not start signed in. */
+  async logout() {
+    try {
+      await this.app.prefs.removeAll();
+    } catch {
+      this.app.feedback.showErrorBar(SIGN_OUT_FAILED);
+      return;
+    }
+    this.app.nav.reset('Login');
+  }
+}
+
+type Entry = { icon: IconName; title: string; subtitle: string; opens: MenuRoute };
+
+const MENU: Entry[] = [
+  { icon: 'cog', title: 'Preferences', subtitle: 'Profile, Settings', opens: 'EditProfile' },
+  { icon: 'cart', title: 'Orders', subtitle: 'Browse your orders', opens: 'OrderList' },
+  { icon: 'map-marker', title: 'Address', subtitle: 'Shipping address', opens: 'ShippingAddressList' },
+  { icon: 'heart', title: 'Wishlist', subtitle: 'Saved Courses', opens: 'WishList' },
+  { icon: 'chat', title: 'Help', subtitle: 'Contact Us', opens: 'ContactUs' },
+  { icon: 'information', title: 'About', subtitle: 'About the app', opens: 'AboutApp' },
+];
+
+function LogOutEntry({ s }: { s: ProfileState }) {
+  return (
+    <List.Item
+      title="Log Out"
+      titleStyle={styles.logOut}
+      description="Exit from your account"
+      descriptionStyle={styles.subtitle}
+      left={(p) => <List.Icon {...p} icon="logout" color={colors.primary} />}
+      onPress={() => void s.userLogout()}
+      accessibilityRole="button"
+    />
+  );
+}
+
+function Counter({ value, label }: { value: string; label: string }) {
+  return (
+    <View style={styles.counter}>
+      <Text style={styles.count}>{value}</Text>
+      <Text>{label}</Text>
+    </View>
+  );
+}
 
 export function Profile() {
-  return <Placeholder title="Account" back={false} />;
+  const s = useScreen((app) => new ProfileState(app));
+  const state = s.account.state;
+  return (
+    <View style={styles.page}>
+      <AppBar title="Account" />
+      {state.kind === 'failed' ? (
+        // A refused or unreadable account still leaves the way out.
+        <View style={styles.page}>
+          <DetailView state={state} onRetry={() => void s.getAccountinfo()}>
+            {() => null}
+          </DetailView>
+          <Divider />
+          <LogOutEntry s={s} />
+        </View>
+      ) : (
+        <DetailView state={state} onRetry={() => void s.getAccountinfo()}>
+          {(a) => (
+            <PullScroll onRefresh={() => void s.getAccountinfo()} contentContainerStyle={styles.column}>
+              <Card style={styles.pictureCard} elevation={1}>
+                <View style={styles.circle}>
+                  <RemoteImage url={a._profileImageUrl} style={styles.picture} accessibilityLabel="Profile picture" />
+                </View>
+              </Card>
+              <Text style={styles.name}>{a.nameHolder}</Text>
+              <View style={styles.counters}>
+                <Counter value={a.total_buy_course} label="Courses" />
+                <Counter value={a.total_wishlist} label="Wishlist" />
+              </View>
+              <View style={styles.menu}>
+                {MENU.map((e) => (
+                  <View key={e.title}>
+                    <List.Item
+                      title={e.title}
+                      description={e.subtitle}
+                      descriptionStyle={styles.subtitle}
+                      left={(p) => <List.Icon {...p} icon={e.icon} />}
+                      onPress={() => s.open(e.opens)}
+                      accessibilityRole="button"
+                    />
+                    <Divider />
+                  </View>
+                ))}
+                <LogOutEntry s={s} />
+              </View>
+            </PullScroll>
+          )}
+        </DetailView>
+      )}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  column: { alignItems: 'center', paddingTop: 20, paddingBottom: 24 },
+  pictureCard: { width: 120, height: 120, borderRadius: 60, backgroundColor: '#ffffff' },
+  // The card keeps its shadow; the inner circle cuts the picture.
+  circle: { width: 120, height: 120, borderRadius: 60, overflow: 'hidden' },
+  picture: { width: 120, height: 120, borderRadius: 60 },
+  name: { fontSize: 18, fontWeight: 'bold', marginTop: 12 },
+  counters: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginVertical: 16 },
+  counter: { alignItems: 'center' },
+  count: { fontWeight: 'bold', fontSize: 18 },
+  menu: { alignSelf: 'stretch' },
+  subtitle: { color: colors.grey },
+  logOut: { color: colors.primary },
+});

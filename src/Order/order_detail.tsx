@@ -1,5 +1,225 @@
-import { Placeholder } from '../ui/Placeholder';
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Card, Divider, Text } from 'react-native-paper';
 
-export function OrderDetail() {
-  return <Placeholder title="Order Details" />;
+import { decodeItem, itemRecordText, type Data as ItemData, type Item } from '../Model/Item';
+import type { ScreenProps } from '../navigation/AppStack';
+import { amountText } from '../Utility/amount';
+import { getCustomFormattedDateTime } from '../Utility/date';
+import { expectObject } from '../Model/read';
+import { messageOf, succeeded, type Envelope } from '../Utility/envelope';
+import { get } from '../Utility/http';
+import { loader, type Loader } from '../Utility/loader';
+import { FILE_ROOTS } from '../Utility/settings';
+import { AppBar } from '../ui/AppBar';
+import { DetailRequest, DetailView } from '../ui/detail';
+import { LoaderView } from '../ui/LoaderView';
+import { RemoteImage } from '../ui/RemoteImage';
+import { ScreenState } from '../ui/ScreenState';
+import { colors } from '../ui/theme';
+import { useScreen } from '../ui/useScreen';
+
+/** What the page shows of one order, every amount already written as text. */
+export type OrderInfo = {
+  hasAddress: boolean;
+  status: string;
+  orderDate: string;
+  paymentMethod: string;
+  totalItem: string;
+  subtotal: string;
+  deliveryFee: string;
+  total: string;
+  name: string;
+  phone: string;
+  address: string;
+  cityName: string;
+};
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
+
+function amount(v: unknown): string {
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('an amount is not a number');
+  return amountText(v);
 }
+
+/** The detail reply read into the page; null when the service refused it. */
+export function readOrderDetail(reply: Envelope): OrderInfo | null {
+  if (!succeeded(reply)) return null;
+  const d = expectObject(reply.data, 'Order detail');
+  const hasAddress = d.hasAddress === 'yes';
+  const count = d.item_count;
+  if (typeof count !== 'number' || !Number.isInteger(count)) throw new TypeError('"item_count" is not an integer');
+  return {
+    hasAddress,
+    deliveryFee: hasAddress ? amount(d.delivery_fee) : '',
+    name: hasAddress ? text(d.name) : '',
+    phone: hasAddress ? text(d.phone) : '',
+    address: hasAddress ? text(d.address) : '',
+    cityName: hasAddress ? text(d.city_name) : '',
+    status: text(d.status),
+    paymentMethod: text(d.payment_method),
+    totalItem: String(count),
+    total: amount(d.total),
+    subtotal: amount(d.subtotal),
+    orderDate: getCustomFormattedDateTime(text(d.created_at)),
+  };
+}
+
+/** The folder of an item's picture by its kind; courses and unknown kinds share the course root. */
+export function imageWidget(type: string, img: string): string {
+  if (type === 'book') return FILE_ROOTS.book + img;
+  if (type === 'equipment') return FILE_ROOTS.equipment + img;
+  return FILE_ROOTS.course + img;
+}
+
+/** "2 * 15000 = 30000 Ks": the service's line total, never multiplied here. */
+export const itemLine = (item: ItemData) => `${item.amount} * ${item.price} = ${item.total_price} Ks`;
+
+export class OrderDetailState extends ScreenState {
+  readonly id: string;
+  readonly detail = new DetailRequest<OrderInfo>(this, 'This order could not be loaded.');
+  /** Started anew each time the shown page is drawn. */
+  items?: Loader<Item>;
+
+  constructor(app: ScreenState['app'], orderId: number) {
+    super(app);
+    this.id = String(orderId);
+  }
+
+  async init() {
+    await this.getDetail(this.id);
+  }
+
+  protected build() {
+    if (this.detail.state.kind === 'done') this.items = this.getItem();
+  }
+
+  async getDetail(id: string) {
+    await this.detail.load(get('order/detail/', id), (reply) => {
+      this.app.debug.log('message, ' + messageOf(reply));
+      if (!succeeded(reply)) this.app.debug.log('Membership  Data Fail');
+      return readOrderDetail(reply);
+    });
+  }
+
+  getItem() {
+    return loader(this.app, get('order/item-list/', this.id), decodeItem, { describe: itemRecordText });
+  }
+}
+
+function Heading({ children }: { children: string }) {
+  return <Text style={styles.heading}>{children}</Text>;
+}
+
+function Row({ label, value, valueStyle }: { label: string; value: string; valueStyle?: object }) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={[styles.value, valueStyle]}>{value}</Text>
+    </View>
+  );
+}
+
+function Rows({ children }: { children: ReactNode[] }) {
+  const shown = children.filter(Boolean);
+  return (
+    <Card style={styles.card}>
+      {shown.map((child, i) => (
+        <View key={i}>
+          {i > 0 && <Divider />}
+          {child}
+        </View>
+      ))}
+    </Card>
+  );
+}
+
+function ItemRow({ item }: { item: ItemData }) {
+  return (
+    <View style={styles.item}>
+      <RemoteImage url={imageWidget(item.type, item.img)} style={styles.itemImage} accessibilityLabel={item.name} />
+      <View style={styles.itemText}>
+        <Text style={styles.itemName}>{item.name}</Text>
+        <Text>{itemLine(item)}</Text>
+      </View>
+    </View>
+  );
+}
+
+export function OrderDetail({ args }: ScreenProps<'OrderDetail'>) {
+  const s = useScreen((app) => new OrderDetailState(app, args.orderId));
+  return (
+    <DetailView state={s.detail.state} onRetry={() => void s.getDetail(s.id)} barTitle="Order Details">
+      {(o) => (
+        <View style={styles.page}>
+          <AppBar title="Order Details" back />
+          <ScrollView contentContainerStyle={styles.column}>
+            <Text style={[styles.heading, styles.centred]}>Order Status</Text>
+            <Rows>
+              {[
+                <Row key="s" label="Order status" value={o.status.toUpperCase()} valueStyle={styles.status} />,
+                <Row key="d" label="Order Date" value={o.orderDate} valueStyle={styles.bold} />,
+                <Row key="i" label="Order ID" value={s.id} valueStyle={styles.bold} />,
+              ]}
+            </Rows>
+
+            <Heading>Order Items</Heading>
+            <Card style={styles.card}>
+              <LoaderView loader={s.items} emptyText="No item found." onRetry={() => s.setState()}>
+                {(record) =>
+                  record.data.map((item, i) => (
+                    <View key={i}>
+                      {i > 0 && <Divider />}
+                      <ItemRow item={item} />
+                    </View>
+                  ))
+                }
+              </LoaderView>
+            </Card>
+
+            {o.hasAddress && (
+              <>
+                <Heading>Delivery Details</Heading>
+                <Rows>
+                  {[
+                    <Row key="n" label="Name" value={o.name} />,
+                    <Row key="p" label="Phone" value={o.phone} />,
+                    <Row key="c" label="City" value={o.cityName} />,
+                    <Row key="a" label="Address" value={o.address} />,
+                  ]}
+                </Rows>
+              </>
+            )}
+
+            <Heading>Payment Information</Heading>
+            <Rows>
+              {[
+                <Row key="m" label="Payment" value={o.paymentMethod} />,
+                <Row key="s" label={'Subtotal(' + o.totalItem + ' items)'} value={o.subtotal + ' Ks'} />,
+                o.hasAddress && <Row key="f" label="Delivery Fee" value={o.deliveryFee + ' Ks'} />,
+                <Row key="t" label="Total Payment" value={o.total + ' Ks'} valueStyle={styles.bold} />,
+              ]}
+            </Rows>
+          </ScrollView>
+        </View>
+      )}
+    </DetailView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  column: { padding: 12, paddingBottom: 24 },
+  heading: { fontSize: 16, fontWeight: 'bold', marginTop: 14, marginBottom: 8 },
+  centred: { textAlign: 'center' },
+  card: { backgroundColor: '#ffffff' },
+  row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 14, paddingVertical: 12 },
+  label: { color: colors.grey, marginRight: 16 },
+  value: { flex: 1, textAlign: 'right', flexWrap: 'wrap' },
+  status: { color: '#2e7d32', fontWeight: 'bold' },
+  bold: { fontWeight: 'bold' },
+  item: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  itemImage: { width: 60, height: 60, borderRadius: 10 },
+  itemText: { flex: 1, marginLeft: 12 },
+  itemName: { fontWeight: 'bold', marginBottom: 4 },
+});

@@ -1,5 +1,115 @@
-import { Placeholder } from '../ui/Placeholder';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { Button, Card, Divider, Text } from 'react-native-paper';
+
+import { decodeOrder, orderText, type Data, type Order } from '../Model/Order';
+import { amountText } from '../Utility/amount';
+import { getCustomFormattedDateTime } from '../Utility/date';
+import { get } from '../Utility/http';
+import { loader, type Loader } from '../Utility/loader';
+import { AppBar } from '../ui/AppBar';
+import { LoaderView } from '../ui/LoaderView';
+import { ScreenState } from '../ui/ScreenState';
+import { colors } from '../ui/theme';
+import { useScreen } from '../ui/useScreen';
+
+export const BADGE_GREEN = '#43a047';
+
+export class OrderListState extends ScreenState {
+  userId?: string;
+  /** Started anew at every redraw, once the user id is known. */
+  orders?: Loader<Order>;
+
+  async init() {
+    const userId = await this.app.prefs.getStringValue();
+    this.setState({ userId });
+  }
+
+  protected build() {
+    if (this.userId) this.orders = this.getData();
+  }
+
+  getData() {
+    return loader(this.app, get('order/list/', this.userId!), decodeOrder, { describe: orderText });
+  }
+
+  goToDetail(id: number) {
+    void this.app.nav.push('OrderDetail', { orderId: id });
+  }
+
+  /** "Start Shopping": a new home shell on top. */
+  goToHome() {
+    void this.app.nav.push('Home');
+  }
+}
+
+function OrderCard({ order, onPress }: { order: Data; onPress: () => void }) {
+  return (
+    <Card style={styles.card} onPress={onPress} accessibilityLabel={`Order ID - ${order.id}`}>
+      <View style={styles.row}>
+        <Text style={styles.orderId}>{'Order ID - ' + order.id}</Text>
+        <Text style={styles.date}>{getCustomFormattedDateTime(order.created_at)}</Text>
+      </View>
+      <Divider />
+      <View style={styles.row}>
+        <View style={styles.badge}>
+          <Text style={styles.badgeText}>{order.status.toUpperCase()}</Text>
+        </View>
+        <View style={styles.total}>
+          <Text style={styles.totalLabel}>Total Amount</Text>
+          <Text style={styles.totalValue}>{amountText(order.total) + ' MMK'}</Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
 
 export function OrderList() {
-  return <Placeholder title="Orders List" />;
+  const s = useScreen((app) => new OrderListState(app));
+  return (
+    <View style={styles.page}>
+      <AppBar title="Orders List" back />
+      <LoaderView loader={s.orders} emptyText="" isEmpty={() => false} onRetry={() => s.setState()}>
+        {(record) =>
+          record.data.length === 0 ? (
+            <View style={styles.empty}>
+              <Text style={styles.emptyText}>You have not ordered yet.</Text>
+              <Button mode="contained" style={styles.fullWidth} onPress={() => s.goToHome()}>
+                Start Shopping
+              </Button>
+            </View>
+          ) : (
+            <FlatList
+              data={record.data}
+              keyExtractor={(o, i) => `${o.id}-${i}`}
+              contentContainerStyle={styles.list}
+              renderItem={({ item }) => <OrderCard order={item} onPress={() => s.goToDetail(item.id)} />}
+            />
+          )
+        }
+      </LoaderView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  list: { padding: 10 },
+  card: { marginBottom: 10, backgroundColor: '#ffffff' },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  orderId: { fontWeight: 'bold', fontSize: 15 },
+  date: { color: colors.grey },
+  badge: { backgroundColor: BADGE_GREEN, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
+  badgeText: { color: '#ffffff', fontSize: 12 },
+  total: { alignItems: 'flex-end' },
+  totalLabel: { color: colors.grey, fontSize: 13 },
+  totalValue: { fontWeight: 'bold', fontSize: 15, marginTop: 2 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
+  emptyText: { fontSize: 16, marginBottom: 16 },
+  fullWidth: { alignSelf: 'stretch' },
+});

@@ -46,14 +46,16 @@ export const SCREENS: Partial<Record<RouteName, ScreenEntry>> = {
   BlogDetail: { component: BlogDetail },
   CourseDetail: { component: CourseDetail },
   TeacherDetail: { component: TeacherDetail },
-  ImageView: { component: ImageView },
+  // The photo opens full screen with a fade (no shared-element transition on this stack).
+  ImageView: { component: ImageView, animation: 'fade' },
   WishList: { component: WishList },
   BuyCourseDetail: { component: BuyCourseDetail },
   ResourceList: { component: ResourceList },
   CartList: { component: CartList },
   ShippingPayment: { component: ShippingPayment },
   ChooseAddress: { component: ChooseAddress },
-  OrderSuccess: { component: OrderSuccess },
+  // Replaces the whole stack once an order is placed: nothing slides in from a screen below.
+  OrderSuccess: { component: OrderSuccess, animation: 'fade' },
   ShippingAddressList: { component: ShippingAddressList },
   AddNewAddress: { component: AddNewAddress },
   EditAddress: { component: EditAddress },

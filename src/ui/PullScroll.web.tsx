@@ -1,0 +1,46 @@
+import { useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+type Props = { onRefresh: () => void; contentContainerStyle?: StyleProp<ViewStyle>; children: ReactNode };
+
+/** How far a drag from the top must go before it counts as a pull. */
+const PULL_PX = 70;
+
+type PointerLike = { nativeEvent: { clientY: number } };
+
+/**
+ * A browser has no pull to refresh (react-native-web's RefreshControl draws nothing): a drag
+ * downwards from the top of the page, by finger or mouse, reloads it instead.
+ */
+export function PullScroll({ onRefresh, contentContainerStyle, children }: Props) {
+  // Where a drag began, if the page was at its top then; touched only by the handlers.
+  const ref = useRef<{ atTop: boolean; startY: number | null }>({ atTop: true, startY: null });
+  const pointerProps = {
+    onPointerDown: (e: PointerLike) => {
+      ref.current.startY = ref.current.atTop ? e.nativeEvent.clientY : null;
+    },
+    onPointerUp: (e: PointerLike) => {
+      const start = ref.current.startY;
+      ref.current.startY = null;
+      if (start !== null && e.nativeEvent.clientY - start >= PULL_PX) onRefresh();
+    },
+    onPointerCancel: () => {
+      ref.current.startY = null;
+    },
+  };
+  return (
+    <View style={styles.fill} {...pointerProps}>
+      <ScrollView
+        contentContainerStyle={contentContainerStyle}
+        scrollEventThrottle={16}
+        onScroll={(e) => {
+          ref.current.atTop = e.nativeEvent.contentOffset.y <= 0;
+        }}
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

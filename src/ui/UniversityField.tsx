@@ -1,0 +1,65 @@
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Divider, List, Text } from 'react-native-paper';
+
+import { BottomSheet } from './BottomSheet';
+import { Icon } from './Icon';
+import { colors } from './theme';
+
+/** The universities an account can name: the label in the list, the code stored and sent. */
+export const UNIVERSITIES = [
+  { name: 'University of Medicine 1, Yangon', code: 'UM 1' },
+  { name: 'University of Medicine 2, Yangon', code: 'UM 2' },
+  { name: 'University of Medicine, Mandalay', code: 'UMM' },
+  { name: 'University of Medicine, Magway', code: 'UMMG' },
+  { name: 'University of Medicine, Taungyi', code: 'UMMTG' },
+] as const;
+
+/** A bordered row of the account forms: the grey label, the chosen value and a forward arrow. */
+export function SelectorRow({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
+  return (
+    <Pressable style={styles.selector} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+      <Text style={styles.selectorLabel}>{label}</Text>
+      <Text style={styles.selectorValue} numberOfLines={1}>
+        {value}
+      </Text>
+      <Icon name="chevron-right" size={18} color={colors.grey} />
+    </Pressable>
+  );
+}
+
+/** The sheet of universities; choosing one hands its code over. */
+export function UniversitySheet({
+  visible,
+  onDismiss,
+  onChoose,
+}: {
+  visible: boolean;
+  onDismiss: () => void;
+  onChoose: (code: string) => void;
+}) {
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss}>
+      {UNIVERSITIES.map((u, i) => (
+        <View key={u.code}>
+          {i > 0 && <Divider />}
+          <List.Item title={u.name} left={(p) => <List.Icon {...p} icon="school" />} onPress={() => onChoose(u.code)} />
+        </View>
+      ))}
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  selector: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: colors.border,
+    borderRadius: 10,
+    paddingHorizontal: 14,
+    paddingVertical: 14,
+    marginBottom: 12,
+  },
+  selectorLabel: { flexShrink: 0, marginRight: 12, color: colors.grey },
+  selectorValue: { flex: 1, textAlign: 'right', marginRight: 8, fontWeight: '600' },
+});
