@@ -50,7 +50,10 @@ function AppRoot({ app, hub, navigator }: ReturnType<typeof createApp>) {
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PaperProvider theme={theme} settings={{ icon: (p) => <Icon name={p.name as IconName} size={p.size} color={p.color} /> }}>
+        <PaperProvider
+          theme={theme}
+          settings={{ icon: (p) => <Icon name={p.name as IconName} size={p.size} color={p.color} /> }}
+        >
           <AppContext.Provider value={app}>
             <AppStack navigator={navigator} container={navigator.container} screens={SCREENS} initial="Splash" />
             <FeedbackHost hub={hub} />

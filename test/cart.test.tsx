@@ -333,6 +333,7 @@ describe('checkout', () => {
     await flush();
     expect(s.submitting).toBe(false);
     expect(app.nav.names).toEqual(['Home', 'CartList', 'ShippingPayment']);
+    expect(bars(app)).toEqual(['The delivery fee has changed.']);
     s.runBuild();
     await s.cart?.finished;
     s.confirmOrder();

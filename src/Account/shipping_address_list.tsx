@@ -1,10 +1,11 @@
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Appbar } from 'react-native-paper';
 
 import { decodeShippingAddress, shippingAddressText, type ShippingAddress } from '../Model/ShippingAddress';
 import { messageOf } from '../Utility/envelope';
 import { get, post } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { AddressList } from '../ui/AddressCard';
 import { useApp } from '../ui/AppContext';
 import { ScreenState } from '../ui/ScreenState';
@@ -115,18 +116,12 @@ export function ShippingAddressList() {
           onDelete: () => s.showAlertDialog(String(a.id)),
         })}
       />
-      <Portal>
-        <Dialog visible={s.dialogFor !== null} onDismiss={() => s.closeDialog()}>
-          <Dialog.Title>Confirm</Dialog.Title>
-          <Dialog.Content>
-            <Text>Would you like to delete?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => s.closeDialog()}>CANCEL</Button>
-            <Button onPress={() => s.confirmDelete()}>DELETE</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={s.dialogFor !== null}
+        text="Would you like to delete?"
+        onCancel={() => s.closeDialog()}
+        onConfirm={() => s.confirmDelete()}
+      />
     </View>
   );
 }

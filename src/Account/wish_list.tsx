@@ -7,6 +7,7 @@ import { messageOf, succeeded } from '../Utility/envelope';
 import { get, post } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
 import { FILE_ROOTS } from '../Utility/settings';
+import { EmptyState } from '../ui/EmptyState';
 import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
 import { LoaderView } from '../ui/LoaderView';
 import { RemoteImage } from '../ui/RemoteImage';
@@ -71,17 +72,7 @@ export function WishList() {
       <LoaderView loader={s.list} emptyText="" isEmpty={() => false}>
         {(record) =>
           record.data.length === 0 ? (
-            <View style={styles.empty}>
-              <Text style={styles.emptyText}>You have not any wishlist.</Text>
-              <Button
-                mode="contained"
-                onPress={() => s.startLearning()}
-                style={styles.startButton}
-                contentStyle={styles.startContent}
-              >
-                Start Learning
-              </Button>
-            </View>
+            <EmptyState text="You have not any wishlist." action="Start Learning" onAction={() => s.startLearning()} />
           ) : (
             <ScrollView contentContainerStyle={styles.list}>
               {record.data.map((course) => (
@@ -133,10 +124,6 @@ function WishCard({ course, s }: { course: CourseData; s: WishListState }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   list: { paddingVertical: 8 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: colors.grey, fontSize: 16, marginBottom: 16 },
-  startButton: { width: '100%', borderRadius: 8 },
-  startContent: { height: 48 },
   card: { marginHorizontal: 10, marginVertical: 6, backgroundColor: '#ffffff', borderRadius: 13 },
   row: { flexDirection: 'row', padding: 10 },
   picture: { width: 70, height: 90, borderRadius: 8 },

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Dialog, Divider, IconButton, Portal, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import { cartText, decodeCart, type Cart, type Data as CartLine } from '../Model/Cart';
 import { mmk } from '../Utility/amount';
@@ -7,6 +7,8 @@ import { messageOf, succeeded } from '../Utility/envelope';
 import { post } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
 import { FILE_ROOTS } from '../Utility/settings';
+import { ConfirmDialog } from '../ui/ConfirmDialog';
+import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
@@ -114,18 +116,12 @@ export function CartList() {
     <View style={styles.page}>
       <AppBar title="Cart" back />
       <CartBody s={s} />
-      <Portal>
-        <Dialog visible={s.dialogFor !== null} onDismiss={() => s.closeDialog()}>
-          <Dialog.Title>Confirm</Dialog.Title>
-          <Dialog.Content>
-            <Text>Would you delete from cart?</Text>
-          </Dialog.Content>
-          <Dialog.Actions>
-            <Button onPress={() => s.closeDialog()}>CANCEL</Button>
-            <Button onPress={() => s.confirmDelete()}>DELETE</Button>
-          </Dialog.Actions>
-        </Dialog>
-      </Portal>
+      <ConfirmDialog
+        visible={s.dialogFor !== null}
+        text="Would you delete from cart?"
+        onCancel={() => s.closeDialog()}
+        onConfirm={() => s.confirmDelete()}
+      />
     </View>
   );
 }
@@ -149,14 +145,7 @@ function CartBody({ s }: { s: CartListState }) {
   }
   const cart = state.value;
   if (cart.data.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.centredText}>No item in your cart.</Text>
-        <Button mode="contained" onPress={() => s.goToSearch()} style={styles.wide}>
-          Start shopping
-        </Button>
-      </View>
-    );
+    return <EmptyState text="No item in your cart." action="Start shopping" onAction={() => s.goToSearch()} />;
   }
   return (
     <>
@@ -227,7 +216,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   loadingText: { marginTop: 12 },
   centredText: { textAlign: 'center' },
-  wide: { alignSelf: 'stretch', marginTop: 16 },
   list: { flex: 1 },
   listContent: { padding: 8 },
   card: { marginVertical: 6, marginHorizontal: 4, backgroundColor: '#ffffff' },

@@ -8,6 +8,7 @@ import { actionCall } from '../Utility/action';
 import { isEnvelope, messageOf, succeeded, type Envelope } from '../Utility/envelope';
 import { get, post } from '../Utility/http';
 import type { Loader } from '../Utility/loader';
+import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Icon } from '../ui/Icon';
@@ -241,7 +242,12 @@ export class ShippingPaymentState extends ScreenState {
     // A failed call has said so in its bar; the button is there again for another try.
     if (!reply) return this.setState({ submitting: false });
     this.app.debug.log('message, ' + messageOf(reply));
-    if (!succeeded(reply)) return this.setState({ submitting: false });
+    if (!succeeded(reply)) {
+      // A refused order says why when the service does: tapping again in silence helps nobody.
+      const why = messageOf(reply);
+      if (why) this.showErrorBar(why);
+      return this.setState({ submitting: false });
+    }
     this.setState();
     this.app.nav.reset('OrderSuccess');
   }
@@ -293,11 +299,8 @@ export function ShippingPayment() {
   const cart = state.value;
   if (cart.data.length === 0) {
     return (
-      <View style={[styles.page, styles.centre]}>
-        <Text style={styles.centredText}>No item in your cart.</Text>
-        <Button mode="contained" onPress={() => s.goToHome()} style={styles.wide}>
-          Start shopping
-        </Button>
+      <View style={styles.page}>
+        <EmptyState text="No item in your cart." action="Start shopping" onAction={() => s.goToHome()} />
       </View>
     );
   }
@@ -442,7 +445,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredText: { textAlign: 'center' },
-  wide: { alignSelf: 'stretch', marginTop: 16 },
   body: { padding: 12, paddingBottom: 24 },
   heading: { fontSize: 16, fontWeight: 'bold', marginTop: 12, marginBottom: 8 },
   card: { backgroundColor: '#ffffff' },

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
 
 import { resendCompletions } from '../Course/completionQueue';
@@ -7,6 +7,7 @@ import { buyCourseText, decodeBuyCourse, type BuyCourse, type Data as BuyCourseD
 import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
 import { FILE_ROOTS } from '../Utility/settings';
+import { EmptyState } from '../ui/EmptyState';
 import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
 import { LoaderView } from '../ui/LoaderView';
 import { RemoteImage } from '../ui/RemoteImage';
@@ -70,17 +71,13 @@ export function MyCourses() {
       <LoaderView loader={s.courses} emptyText="" isEmpty={() => false}>
         {(courses) =>
           courses.data.length === 0 ? (
-            <ScrollView contentContainerStyle={styles.empty} refreshControl={refreshControl}>
-              <Text style={styles.emptyText}>You have not enrolled any course.</Text>
-              <Button
-                mode="elevated"
-                onPress={() => s.goToSearch()}
-                style={styles.startLearning}
-                contentStyle={styles.startLearningContent}
-              >
-                Start Learning
-              </Button>
-            </ScrollView>
+            <EmptyState
+              text="You have not enrolled any course."
+              action="Start Learning"
+              onAction={() => s.goToSearch()}
+              mode="elevated"
+              refreshControl={refreshControl}
+            />
           ) : (
             <FlatList
               data={courses.data}
@@ -157,8 +154,4 @@ const styles = StyleSheet.create({
   percent: { fontSize: 12, marginTop: 4 },
   left: { alignItems: 'flex-start' },
   startLabel: { fontSize: 13, marginHorizontal: 0 },
-  empty: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  emptyText: { color: colors.grey, marginBottom: 16 },
-  startLearning: { width: '100%', borderRadius: 8 },
-  startLearningContent: { height: 48 },
 });

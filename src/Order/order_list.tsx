@@ -1,11 +1,12 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Card, Divider, Text } from 'react-native-paper';
 
 import { decodeOrder, orderText, type Data, type Order } from '../Model/Order';
 import { amountText } from '../Utility/amount';
 import { getCustomFormattedDateTime } from '../Utility/date';
 import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
+import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
 import { LoaderView } from '../ui/LoaderView';
 import { ScreenState } from '../ui/ScreenState';
@@ -71,12 +72,7 @@ export function OrderList() {
       <LoaderView loader={s.orders} emptyText="" isEmpty={() => false} onRetry={() => s.setState()}>
         {(record) =>
           record.data.length === 0 ? (
-            <View style={styles.empty}>
-              <Text style={styles.emptyText}>You have not ordered yet.</Text>
-              <Button mode="contained" style={styles.fullWidth} onPress={() => s.goToHome()}>
-                Start Shopping
-              </Button>
-            </View>
+            <EmptyState text="You have not ordered yet." action="Start Shopping" onAction={() => s.goToHome()} />
           ) : (
             <FlatList
               data={record.data}
@@ -109,7 +105,4 @@ const styles = StyleSheet.create({
   total: { alignItems: 'flex-end' },
   totalLabel: { color: colors.grey, fontSize: 13 },
   totalValue: { fontWeight: 'bold', fontSize: 15, marginTop: 2 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 20 },
-  emptyText: { fontSize: 16, marginBottom: 16 },
-  fullWidth: { alignSelf: 'stretch' },
 });

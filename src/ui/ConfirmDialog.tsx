@@ -1,0 +1,35 @@
+import { Button, Dialog, Portal, Text } from 'react-native-paper';
+
+type Props = {
+  visible: boolean;
+  text: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+  title?: string;
+  confirmText?: string;
+};
+
+/** "Confirm" with a question, "CANCEL" and the confirming button; a tap outside cancels. */
+export function ConfirmDialog({
+  visible,
+  text,
+  onCancel,
+  onConfirm,
+  title = 'Confirm',
+  confirmText = 'DELETE',
+}: Props) {
+  return (
+    <Portal>
+      <Dialog visible={visible} onDismiss={onCancel}>
+        <Dialog.Title>{title}</Dialog.Title>
+        <Dialog.Content>
+          <Text>{text}</Text>
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button onPress={onCancel}>CANCEL</Button>
+          <Button onPress={onConfirm}>{confirmText}</Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}

@@ -1,0 +1,43 @@
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import { colors } from './theme';
+
+type Props = {
+  text: string;
+  /** The button under the text ("Start Learning", "Start shopping", ...). */
+  action: string;
+  onAction: () => void;
+  mode?: 'contained' | 'elevated';
+  /** Given when the empty list can still be pulled to reload it. */
+  refreshControl?: ReactElement<RefreshControlProps>;
+};
+
+/** An empty list's text with the button that leads somewhere to fill it. */
+export function EmptyState({ text, action, onAction, mode = 'contained', refreshControl }: Props) {
+  const body = (
+    <>
+      <Text style={styles.text}>{text}</Text>
+      <Button mode={mode} onPress={onAction} style={styles.button} contentStyle={styles.buttonContent}>
+        {action}
+      </Button>
+    </>
+  );
+  if (refreshControl) {
+    return (
+      <ScrollView contentContainerStyle={styles.centre} refreshControl={refreshControl}>
+        {body}
+      </ScrollView>
+    );
+  }
+  return <View style={[styles.centre, styles.fill]}>{body}</View>;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  text: { color: colors.grey, fontSize: 16, marginBottom: 16, textAlign: 'center' },
+  button: { alignSelf: 'stretch', borderRadius: 8 },
+  buttonContent: { height: 48 },
+});
