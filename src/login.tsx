@@ -19,6 +19,8 @@ export class LoginState extends ScreenState {
   email = '';
   password = '';
   dialog: LoginDialog = null;
+  /** What the service said with a refusal, when it says more than the dialog's title (a pause after many tries). */
+  refusalText = '';
 
   private readonly device = new DeviceIdSlot();
 
@@ -55,7 +57,7 @@ export class LoginState extends ScreenState {
     const reply = await this.postLogin('no', email, password);
     if (!reply) return;
     if (!succeeded(reply)) {
-      this._showAlertDialog();
+      this._showAlertDialog(reply);
     } else if (messageOf(reply) === 'success') {
       await this.signedIn(reply);
     } else {
@@ -67,11 +69,11 @@ export class LoginState extends ScreenState {
     const reply = await this.postLogin('yes', this.email, this.password);
     if (!reply) return;
     if (succeeded(reply)) await this.signedIn(reply);
-    else this._showAlertDialog();
+    else this._showAlertDialog(reply);
   }
 
-  _showAlertDialog() {
-    this.setState({ dialog: 'wrongCredentials', isWaiting: false });
+  _showAlertDialog(reply?: Envelope) {
+    this.setState({ dialog: 'wrongCredentials', isWaiting: false, refusalText: extraRefusalText(reply) });
   }
 
   _showAlreadyLogin() {
@@ -129,6 +131,16 @@ export class LoginState extends ScreenState {
   }
 }
 
+const letters = (text: string) => text.toLowerCase().replace(/[^a-z]/g, '');
+
+/** The service's refusal message unless it only repeats "Wrong email or password!". */
+function extraRefusalText(reply: Envelope | undefined): string {
+  const message = reply ? messageOf(reply).trim() : '';
+  return letters(message) === letters(WRONG_CREDENTIALS) ? '' : message;
+}
+
+const WRONG_CREDENTIALS = 'Wrong email or password!';
+
 export function Login() {
   const s = useScreen((app) => new LoginState(app));
   return (
@@ -183,7 +195,12 @@ function LoginDialogs({ s }: { s: LoginState }) {
   return (
     <Portal>
       <Dialog visible={s.dialog === 'wrongCredentials'} onDismiss={() => s.closeDialog()}>
-        <Dialog.Title style={styles.size16}>Wrong email or password!</Dialog.Title>
+        <Dialog.Title style={styles.size16}>{WRONG_CREDENTIALS}</Dialog.Title>
+        {s.refusalText !== '' && (
+          <Dialog.Content>
+            <Text style={styles.size14}>{s.refusalText}</Text>
+          </Dialog.Content>
+        )}
         <Dialog.Actions>
           <Button onPress={() => s.closeDialog()}>OK</Button>
         </Dialog.Actions>

@@ -78,6 +78,17 @@ describe('login', () => {
     expect([s.email, s.password]).toEqual(['a@b.mm', 'pw']);
     expect(app.store.entries.has('userId')).toBe(false);
     expect(app.nav.names).toEqual(['Login']);
+    expect(s.refusalText).toBe('');
+  });
+
+  it.each([
+    ['a pause after many tries', 'Too many wrong passwords for this account. Please try again in 5 minutes.', true],
+    ['the same words as the title', 'Wrong email or password.', false],
+    ['no message', '', false],
+  ])("a refusal with %s adds the service's words only when they say more", async (_, message, shown) => {
+    const { s } = await loginWith({ success: false, message });
+    expect(s.dialog).toBe('wrongCredentials');
+    expect(s.refusalText).toBe(shown ? message : '');
   });
 
   it('takes the account over with relogin "yes" and the same texts', async () => {
