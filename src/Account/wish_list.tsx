@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 
 import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
@@ -74,17 +74,22 @@ export function WishList() {
           record.data.length === 0 ? (
             <EmptyState text="You have not any wishlist." action="Start Learning" onAction={() => s.startLearning()} />
           ) : (
-            <ScrollView contentContainerStyle={styles.list}>
-              {record.data.map((course) => (
-                <WishCard key={course.id} course={course} s={s} />
-              ))}
-            </ScrollView>
+            <FlatList
+              data={record.data}
+              keyExtractor={courseKey}
+              renderItem={({ item }) => <WishCard course={item} s={s} />}
+              contentContainerStyle={styles.list}
+              initialNumToRender={8}
+              windowSize={7}
+            />
           )
         }
       </LoaderView>
     </View>
   );
 }
+
+const courseKey = (course: CourseData) => String(course.id);
 
 function WishCard({ course, s }: { course: CourseData; s: WishListState }) {
   return (

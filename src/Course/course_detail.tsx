@@ -1,10 +1,9 @@
-import { Fragment } from 'react';
-import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { expectObject, readField } from '../Model/read';
-import { decodeTopic, type Topic } from '../Model/Topic';
+import { decodeTopic, type Data as TopicData, type Topic } from '../Model/Topic';
 import type { ScreenProps } from '../navigation/AppStack';
 import { amountText } from '../Utility/amount';
 import { messageOf, succeeded, type Envelope } from '../Utility/envelope';
@@ -18,6 +17,7 @@ import { LoaderView } from '../ui/LoaderView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
+import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
 
 /** What the course detail reply says about the course, read strictly. */
@@ -204,87 +204,108 @@ function CoursePage({ s }: { s: CourseDetailState }) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const half = { width: width / 2 - 20 };
+  const topics = useLoaderState(s.topics);
+  // The page scrolls as one list, so a long course outline is drawn as it comes into view.
   return (
     <View style={styles.page}>
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <RemoteImage url={s._courseImageUrl} style={styles.picture} accessibilityLabel={s.name} />
-        <View style={styles.body}>
-          <Text style={styles.name}>{s.name}</Text>
-          <Text style={styles.line}>
-            <Text style={styles.grey}>Created by </Text>
-            <Text style={styles.teacherLink}>{s._teacherName}</Text>
-          </Text>
-          <View style={styles.iconLine}>
-            <Icon name="information-outline" size={18} color={colors.grey} />
-            <Text style={styles.iconText}>Last updated 8/2021</Text>
-          </View>
-          <View style={styles.iconLine}>
-            <Icon name="web" size={18} color={colors.grey} />
-            <Text style={styles.iconText}>30 total hours on-demand video</Text>
-          </View>
-          <Text style={styles.price}>{'MMK ' + s._price}</Text>
+      <FlatList
+        data={topics.kind === 'done' ? topics.value.data : NO_TOPICS}
+        keyExtractor={topicKey}
+        renderItem={({ item }) => <TopicRow topic={item} />}
+        ItemSeparatorComponent={TopicDivider}
+        ListHeaderComponent={
+          <>
+            <RemoteImage url={s._courseImageUrl} style={styles.picture} accessibilityLabel={s.name} />
+            <View style={styles.body}>
+              <Text style={styles.name}>{s.name}</Text>
+              <Text style={styles.line}>
+                <Text style={styles.grey}>Created by </Text>
+                <Text style={styles.teacherLink}>{s._teacherName}</Text>
+              </Text>
+              <View style={styles.iconLine}>
+                <Icon name="information-outline" size={18} color={colors.grey} />
+                <Text style={styles.iconText}>Last updated 8/2021</Text>
+              </View>
+              <View style={styles.iconLine}>
+                <Icon name="web" size={18} color={colors.grey} />
+                <Text style={styles.iconText}>30 total hours on-demand video</Text>
+              </View>
+              <Text style={styles.price}>{'MMK ' + s._price}</Text>
 
-          {s.owned ? (
-            <>
-              <Text style={styles.enrolled}>You enrolled in this course.</Text>
-              <Button mode="outlined" onPress={() => s.goToCourse()} style={styles.full}>
-                Go to course
-              </Button>
-            </>
-          ) : (
-            <Button
-              mode="contained"
-              onPress={() => void s.buyNow()}
-              style={styles.full}
-              contentStyle={styles.buyContent}
-              labelStyle={styles.buyLabel}
-            >
-              Buy now
-            </Button>
-          )}
+              {s.owned ? (
+                <>
+                  <Text style={styles.enrolled}>You enrolled in this course.</Text>
+                  <Button mode="outlined" onPress={() => s.goToCourse()} style={styles.full}>
+                    Go to course
+                  </Button>
+                </>
+              ) : (
+                <Button
+                  mode="contained"
+                  onPress={() => void s.buyNow()}
+                  style={styles.full}
+                  contentStyle={styles.buyContent}
+                  labelStyle={styles.buyLabel}
+                >
+                  Buy now
+                </Button>
+              )}
 
-          <View style={styles.twoButtons}>
-            {s.owned ? (
-              <View style={half} />
-            ) : (
-              <Button mode="outlined" onPress={() => void s.addToCart()} style={half}>
-                Add to cart
-              </Button>
-            )}
-            {s.wishlisted ? (
-              <Button mode="outlined" onPress={() => void s.removeFromWishlist()} style={half}>
-                Wishlisted
-              </Button>
-            ) : (
-              <Button mode="outlined" onPress={() => void s.addToWishlist()} style={half}>
-                Add to wishlist
-              </Button>
-            )}
-          </View>
+              <View style={styles.twoButtons}>
+                {s.owned ? (
+                  <View style={half} />
+                ) : (
+                  <Button mode="outlined" onPress={() => void s.addToCart()} style={half}>
+                    Add to cart
+                  </Button>
+                )}
+                {s.wishlisted ? (
+                  <Button mode="outlined" onPress={() => void s.removeFromWishlist()} style={half}>
+                    Wishlisted
+                  </Button>
+                ) : (
+                  <Button mode="outlined" onPress={() => void s.addToWishlist()} style={half}>
+                    Add to wishlist
+                  </Button>
+                )}
+              </View>
 
-          <Text style={styles.heading}>Course content</Text>
-          <TopicList loader={s.topics} />
-
-          <Text style={styles.heading}>Description</Text>
-          <Text style={styles.about}>{s._about}</Text>
-
-          <Text style={styles.heading}>Instructor</Text>
-          <Text style={styles.teacherName}>{s._teacherName}</Text>
-          <Text style={styles.grey}>{s._teacherEducation}</Text>
-          <View style={styles.teacherRow}>
-            <RemoteImage url={s._teacherImageUrl} style={styles.teacherPhoto} accessibilityLabel={s._teacherName} />
-            <View style={styles.figures}>
-              <Text style={styles.figure}>200 Students</Text>
-              <Text style={styles.figure}>4.7 Instructor rating</Text>
-              <Text style={styles.figure}>8 Courses</Text>
+              <Text style={styles.heading}>Course content</Text>
             </View>
+          </>
+        }
+        ListEmptyComponent={
+          // Waiting, "ERROR: ..." or "No content found."; the rows themselves are the list's items.
+          <LoaderView loader={s.topics} emptyText="No content found.">
+            {() => null}
+          </LoaderView>
+        }
+        ListFooterComponent={
+          <View style={styles.body}>
+            <Text style={styles.heading}>Description</Text>
+            <Text style={styles.about}>{s._about}</Text>
+
+            <Text style={styles.heading}>Instructor</Text>
+            <Text style={styles.teacherName}>{s._teacherName}</Text>
+            <Text style={styles.grey}>{s._teacherEducation}</Text>
+            <View style={styles.teacherRow}>
+              <RemoteImage url={s._teacherImageUrl} style={styles.teacherPhoto} accessibilityLabel={s._teacherName} />
+              <View style={styles.figures}>
+                <Text style={styles.figure}>200 Students</Text>
+                <Text style={styles.figure}>4.7 Instructor rating</Text>
+                <Text style={styles.figure}>8 Courses</Text>
+              </View>
+            </View>
+            <Text style={styles.about}>{s._teacherShortBio}</Text>
+            <Button mode="outlined" onPress={() => s.goToTeacher()} style={styles.full}>
+              View profile
+            </Button>
           </View>
-          <Text style={styles.about}>{s._teacherShortBio}</Text>
-          <Button mode="outlined" onPress={() => s.goToTeacher()} style={styles.full}>
-            View profile
-          </Button>
-        </View>
-      </ScrollView>
+        }
+        contentContainerStyle={styles.scroll}
+        initialNumToRender={12}
+        windowSize={7}
+      />
       {/* The transparent bar stays over the picture while the page scrolls under it. */}
       <View style={[styles.bar, { paddingTop: insets.top }]} pointerEvents="box-none">
         <IconButton
@@ -302,24 +323,20 @@ function CoursePage({ s }: { s: CourseDetailState }) {
   );
 }
 
-/** The topic titles: a spinner, "ERROR: ...", "No content found." or the rows with dividers between them. */
-export function TopicList({ loader: topics }: { loader: Loader<Topic> | undefined }) {
+const NO_TOPICS: readonly TopicData[] = [];
+const topicKey = (topic: TopicData) => String(topic.id);
+
+/** A thin line between two topic rows, none under the last. */
+function TopicDivider() {
+  return <Divider testID="topic-divider" style={styles.topicDivider} />;
+}
+
+function TopicRow({ topic }: { topic: TopicData }) {
   return (
-    <LoaderView loader={topics} emptyText="No content found.">
-      {(record) => (
-        <View>
-          {record.data.map((topic, i) => (
-            <Fragment key={topic.id}>
-              {i > 0 && <Divider testID="topic-divider" />}
-              <View style={styles.topic}>
-                <Icon name="play-circle-outline" size={18} color={colors.primary} />
-                <Text style={styles.topicText}>{topic.topic}</Text>
-              </View>
-            </Fragment>
-          ))}
-        </View>
-      )}
-    </LoaderView>
+    <View style={styles.topic}>
+      <Icon name="play-circle-outline" size={18} color={colors.primary} />
+      <Text style={styles.topicText}>{topic.topic}</Text>
+    </View>
   );
 }
 
@@ -351,7 +368,8 @@ const styles = StyleSheet.create({
   buyLabel: { fontSize: 18, fontWeight: 'bold' },
   twoButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
   heading: { fontSize: 18, fontWeight: 'bold', color: '#000000', marginTop: 20, marginBottom: 6 },
-  topic: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  topic: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, marginHorizontal: 16 },
+  topicDivider: { marginHorizontal: 16 },
   topicText: { marginLeft: 8, fontWeight: '600', flex: 1 },
   about: { fontSize: 15, color: '#212121', marginTop: 4 },
   teacherName: { fontSize: 18, fontWeight: 'bold', color: '#000000' },

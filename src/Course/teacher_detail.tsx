@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
@@ -14,6 +14,7 @@ import { DetailRequest, DetailView } from '../ui/detail';
 import { LoaderView } from '../ui/LoaderView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
+import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
 
 export type TeacherInfo = { shortBio: string; education: string; imageUrl: string; totalCourses: string };
@@ -103,50 +104,62 @@ export function TeacherDetail({ args }: ScreenProps<'TeacherDetail'>) {
 
 function TeacherPage({ s }: { s: TeacherDetailState }) {
   const open = (course: CourseData) => s.goToDetail(course);
+  const courses = useLoaderState(s.courses);
+  // The profile heads one list of the teacher's courses, drawn as they come into view.
   return (
     <View style={styles.page}>
       <AppBar title="Instructor" back />
-      <ScrollView contentContainerStyle={styles.scroll}>
-        <View style={styles.top}>
-          <Pressable onPress={() => s.openPhoto()} accessibilityRole="button" accessibilityLabel="Open photo">
-            <View style={styles.ring}>
-              <RemoteImage url={s._teacherImageUrl} style={styles.photo} />
+      <FlatList
+        data={courses.kind === 'done' ? courses.value.data : NO_COURSES}
+        keyExtractor={courseKey}
+        renderItem={({ item }) => <CourseRow course={item} onPress={open} />}
+        ListHeaderComponent={
+          <>
+            <View style={styles.top}>
+              <Pressable onPress={() => s.openPhoto()} accessibilityRole="button" accessibilityLabel="Open photo">
+                <View style={styles.ring}>
+                  <RemoteImage url={s._teacherImageUrl} style={styles.photo} />
+                </View>
+              </Pressable>
+              <View style={styles.who}>
+                <Text style={styles.name}>{s.name}</Text>
+                <Text style={styles.education}>{s._education}</Text>
+              </View>
             </View>
-          </Pressable>
-          <View style={styles.who}>
-            <Text style={styles.name}>{s.name}</Text>
-            <Text style={styles.education}>{s._education}</Text>
-          </View>
-        </View>
 
-        <View style={styles.figures}>
-          <View style={styles.figure}>
-            <Text style={styles.label}>Total students</Text>
-            <Text style={styles.value}>450</Text>
-          </View>
-          <View style={styles.figure}>
-            <Text style={styles.label}>Total courses</Text>
-            <Text style={styles.value}>{s._totalCourseByTeacher}</Text>
-          </View>
-        </View>
-
-        <Text style={styles.heading}>About me</Text>
-        <Text style={styles.bio}>{s._short_bio}</Text>
-
-        <Text style={styles.heading}>{'My courses (' + s._totalCourseByTeacher + ')'}</Text>
-        <LoaderView loader={s.courses} emptyText="No course found.">
-          {(record) => (
-            <View>
-              {record.data.map((course) => (
-                <CourseRow key={course.id} course={course} onPress={open} />
-              ))}
+            <View style={styles.figures}>
+              <View style={styles.figure}>
+                <Text style={styles.label}>Total students</Text>
+                <Text style={styles.value}>450</Text>
+              </View>
+              <View style={styles.figure}>
+                <Text style={styles.label}>Total courses</Text>
+                <Text style={styles.value}>{s._totalCourseByTeacher}</Text>
+              </View>
             </View>
-          )}
-        </LoaderView>
-      </ScrollView>
+
+            <Text style={styles.heading}>About me</Text>
+            <Text style={styles.bio}>{s._short_bio}</Text>
+
+            <Text style={styles.heading}>{'My courses (' + s._totalCourseByTeacher + ')'}</Text>
+          </>
+        }
+        ListEmptyComponent={
+          // Waiting, "ERROR: ..." or "No course found."; the rows themselves are the list's items.
+          <LoaderView loader={s.courses} emptyText="No course found.">
+            {() => null}
+          </LoaderView>
+        }
+        contentContainerStyle={styles.scroll}
+        initialNumToRender={8}
+        windowSize={7}
+      />
     </View>
   );
 }
+
+const NO_COURSES: readonly CourseData[] = [];
+const courseKey = (course: CourseData) => String(course.id);
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
