@@ -79,6 +79,17 @@ describe('my courses', () => {
     expect(app.http.paths.filter((p) => p === 'GET user/buy-course/57')).toHaveLength(2);
   });
 
+  it('a failed list says so and "Try again" fetches it again', async () => {
+    const app = coursesApp();
+    app.http.on('GET user/buy-course/57', { status: 500, body: 'Server Error' });
+    await draw(app);
+    expect(screen.getByText(/^ERROR: /)).toBeTruthy();
+    app.http.on('GET user/buy-course/57', bought(course(2, 'Emergency Medicine', 40)));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(flush);
+    expect(screen.getByText('40 % complete')).toBeTruthy();
+  });
+
   it('an empty list offers "Start Learning", which opens the search screen', async () => {
     const app = coursesApp();
     await draw(app);

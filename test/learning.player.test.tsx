@@ -6,6 +6,8 @@ import { pendingCompletions, reportCompletion, resendCompletions } from '../src/
 import { COMPLETION_QUEUE_KEY } from '../src/platform/keptKeys';
 import { FakePlayerManager, FakeSecureWindow, MemoryStore } from '../src/platform/memory';
 import type { FakeVideoPlayer } from '../src/platform/memory';
+import { wrapPlayer } from '../src/platform/playerHandle';
+import type { PlayerChange } from '../src/platform/types';
 import { AppContext } from '../src/ui/AppContext';
 import { flush, testApp, type TestApp } from './support/testApp';
 
@@ -262,5 +264,64 @@ describe('course player screen', () => {
     await draw(app);
     expect(screen.getByText('No topic found.')).toBeTruthy();
     expect((app.ports.player as FakePlayerManager).created[0].source).toBe(LINK(6));
+  });
+});
+
+describe('the expo-video handle', () => {
+  /** The few members of an expo-video player the handle uses; each replaceAsync waits for the test. */
+  function expoPlayer() {
+    const events = new Map<string, () => void>();
+    const switches: { source: string | null; done: () => void }[] = [];
+    const fake = {
+      currentTime: 5,
+      duration: 5,
+      status: 'readyToPlay',
+      playing: false,
+      timeUpdateEventInterval: 0.5,
+      plays: 0,
+      addListener(name: string, listener: () => void) {
+        events.set(name, listener);
+        return { remove: () => events.delete(name) };
+      },
+      play() {
+        fake.plays += 1;
+      },
+      pause() {},
+      release() {},
+      replaceAsync(source: string | null) {
+        return new Promise<void>((done) => switches.push({ source, done }));
+      },
+    };
+    return { fake, switches, fire: (name: string) => events.get(name)?.() };
+  }
+
+  it('counts nothing of the old clip while a switch loads, and plays only the latest switch', async () => {
+    const { fake, switches, fire } = expoPlayer();
+    const handle = wrapPlayer(fake as unknown as Parameters<typeof wrapPlayer>[0], LINK(6));
+    const seen: PlayerChange[] = [];
+    handle.onChange((c) => seen.push(c));
+
+    handle.setSource(LINK(7)); // the old clip still stands at its end
+    fire('timeUpdate');
+    fire('playToEnd');
+    expect(seen.map((c) => [c.positionSeconds, c.durationSeconds, c.ended])).toEqual([
+      [0, 0, false],
+      [0, 0, false],
+    ]);
+
+    handle.setSource(LINK(8)); // a second tap before the first has loaded
+    switches[0].done();
+    await flush();
+    expect(fake.plays).toBe(0);
+    switches[1].done();
+    await flush();
+    expect(switches.map((x) => x.source)).toEqual([LINK(7), LINK(8)]);
+    expect(fake.plays).toBe(1);
+    fake.currentTime = 1;
+    fire('timeUpdate');
+    expect(seen.at(-1)).toMatchObject({ positionSeconds: 1, durationSeconds: 5 });
+
+    handle.release();
+    expect(fake.timeUpdateEventInterval).toBe(0);
   });
 });

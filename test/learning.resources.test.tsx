@@ -199,6 +199,17 @@ describe('course resources screen', () => {
     expect(screen.getByRole('button', { name: 'View Triage checklist' })).toBeTruthy();
   });
 
+  it('a failed list says so and "Try again" fetches it again', async () => {
+    const { app } = resourcesApp();
+    app.http.on('GET material/list/2', { fail: 'Network request failed' });
+    await draw(app);
+    expect(screen.getByText(/^ERROR: /)).toBeTruthy();
+    app.http.on('GET material/list/2', list(DRUGS));
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    await act(flush);
+    expect(screen.getByText('Emergency drug doses (adult)')).toBeTruthy();
+  });
+
   it('shows "No resource found for this course." for an empty list', async () => {
     const { app } = resourcesApp();
     await draw(app);

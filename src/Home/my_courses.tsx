@@ -68,7 +68,7 @@ export function MyCourses() {
         <Appbar.Content title="My Courses" />
         <CartBadgeSlot count={s.totalCountInCart} />
       </Appbar.Header>
-      <LoaderView loader={s.courses} emptyText="" isEmpty={() => false}>
+      <LoaderView loader={s.courses} emptyText="" isEmpty={() => false} onRetry={() => s.refresh()}>
         {(courses) =>
           courses.data.length === 0 ? (
             <EmptyState

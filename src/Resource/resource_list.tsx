@@ -199,7 +199,7 @@ export function ResourceList({ args }: { args: RouteArgs['ResourceList'] }) {
   return (
     <View style={styles.page}>
       <AppBar title="Resources" back />
-      <LoaderView loader={s._loadingDeals} emptyText="No resource found for this course.">
+      <LoaderView loader={s._loadingDeals} emptyText="No resource found for this course." onRetry={() => s.refresh()}>
         {(resources) => (
           <FlatList
             data={resources.data}

@@ -61,7 +61,10 @@ export const files: Files = {
   async download(url, path, onProgress) {
     const res = await fetch(url, { credentials: 'omit' });
     if (!res.ok || !res.body) throw new Error(`Download failed (HTTP ${res.status})`);
-    const length = Number(res.headers.get('content-length'));
+    // A compressed reply announces its compressed length, while the reader hands out the
+    // unpacked bytes: only a plain reply's length is a total to count against.
+    const encoding = (res.headers.get('content-encoding') ?? 'identity').toLowerCase();
+    const length = encoding === 'identity' ? Number(res.headers.get('content-length')) : NaN;
     const totalBytes = Number.isFinite(length) && length > 0 ? length : -1;
     let bytesWritten = 0;
     const counted = res.body.pipeThrough(
@@ -74,7 +77,7 @@ export const files: Files = {
       }),
     );
     await writeFile(path, counted);
-    if (totalBytes > 0 && bytesWritten !== totalBytes) {
+    if (totalBytes > 0 && bytesWritten < totalBytes) {
       throw new Error(`Download cut short (${bytesWritten} of ${totalBytes} bytes)`);
     }
   },

@@ -13,13 +13,18 @@ const wrapped = new WeakMap<VideoPlayerHandle, Wrapped>();
 export function wrapPlayer(player: VideoPlayer, firstUrl: string): VideoPlayerHandle {
   const listeners = new Set<(c: PlayerChange) => void>();
   const sourceListeners = new Set<() => void>();
+  // Switches asked for and switches done: in between, the player may still report the old
+  // source's position and length, which must not count for the new one.
+  let switches = 0;
+  let settled = 0;
   const notify = (ended = false) => {
+    const switching = settled !== switches;
     const change: PlayerChange = {
-      positionSeconds: player.currentTime,
-      durationSeconds: player.duration,
+      positionSeconds: switching ? 0 : player.currentTime,
+      durationSeconds: switching ? 0 : player.duration,
       status: player.status,
       playing: player.playing,
-      ended,
+      ended: ended && !switching,
     };
     listeners.forEach((l) => l(change));
   };
@@ -34,8 +39,22 @@ export function wrapPlayer(player: VideoPlayer, firstUrl: string): VideoPlayerHa
     setSource(url) {
       if (released) return;
       player.pause();
-      player.replace(url === '' ? null : url);
-      if (url !== '') player.play();
+      // replace() loads the asset on iOS's UI thread and can freeze the screen on a slow network;
+      // replaceAsync loads it aside (on Android and the web it is replace itself).
+      const switched = ++switches;
+      player.replaceAsync(url === '' ? null : url).then(
+        () => {
+          if (switched !== switches) return; // a later tap has taken over
+          settled = switched;
+          if (!released && url !== '') player.play();
+        },
+        () => {
+          if (switched !== switches) return;
+          settled = switched;
+          // The player reports the failed source through its status.
+          if (!released) notify();
+        },
+      );
       const entry = wrapped.get(handle);
       if (entry) {
         entry.url = url;
