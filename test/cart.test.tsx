@@ -107,7 +107,7 @@ describe('cart', () => {
     expect(screen.queryByLabelText('One Clinical Skills less')).toBeNull();
     expect(screen.getByLabelText('One Oxford Handbook less')).toBeTruthy();
     expect(screen.getByLabelText('One Oxford Handbook more')).toBeTruthy();
-    expect(screen.getByLabelText('Amount of Oxford Handbook')).toHaveTextContent('3');
+    expect(screen.getByLabelText('Amount of Oxford Handbook: 3')).toHaveTextContent('3');
     expect(screen.queryByLabelText('Remove Oxford Handbook from cart')).toBeNull();
     expect(screen.getByLabelText('One equipment 2 less')).toBeTruthy();
 

@@ -194,7 +194,7 @@ function CartRow({ line, s }: { line: CartLine; s: CartListState }) {
                 onPress={() => s.minus(line)}
                 accessibilityLabel={`One ${line.name} less`}
               />
-              <Text style={styles.amount} accessibilityLabel={`Amount of ${line.name}`}>
+              <Text style={styles.amount} accessibilityLabel={`Amount of ${line.name}: ${line.amount}`}>
                 {String(line.amount)}
               </Text>
               <IconButton

@@ -3,7 +3,8 @@ import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
 import type { Data as Address, ShippingAddress } from '../Model/ShippingAddress';
 import type { Loader } from '../Utility/loader';
-import { PullScroll } from './PullScroll';
+import { EmptyState } from './EmptyState';
+import { PullList } from './PullScroll';
 import { colors } from './theme';
 import { useLoaderState } from './useLoaderState';
 
@@ -97,7 +98,6 @@ const styles = StyleSheet.create({
   end: { flexDirection: 'row', justifyContent: 'flex-end' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   centredText: { textAlign: 'center' },
-  wide: { alignSelf: 'stretch', marginTop: 16 },
   list: { paddingBottom: 24 },
 });
 
@@ -128,21 +128,15 @@ export function AddressList({ loader, onRefresh, onAdd, actionsFor }: ListProps)
     );
   }
   if (state.value.data.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.centredText}>No address found.</Text>
-        <Button mode="contained" onPress={onAdd} style={styles.wide}>
-          Add New Address
-        </Button>
-      </View>
-    );
+    return <EmptyState text="No address found." action="Add New Address" onAction={onAdd} />;
   }
-  // A person keeps a handful of addresses: a plain scroll, which a browser can pull too.
   return (
-    <PullScroll onRefresh={onRefresh} contentContainerStyle={styles.list}>
-      {state.value.data.map((a) => (
-        <AddressCard key={a.id} address={a} actions={actionsFor(a)} />
-      ))}
-    </PullScroll>
+    <PullList
+      data={state.value.data}
+      keyExtractor={(a) => String(a.id)}
+      renderItem={({ item }) => <AddressCard address={item} actions={actionsFor(item)} />}
+      onRefresh={onRefresh}
+      contentContainerStyle={styles.list}
+    />
   );
 }

@@ -1,21 +1,24 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 /** A panel that rises from the bottom edge; a tap above it or the back button dismisses it. */
 export function BottomSheet({
   visible,
   onDismiss,
   children,
+  panelStyle,
 }: {
   visible: boolean;
   onDismiss: () => void;
   children: ReactNode;
+  /** A sheet's own corners or elevation, over the usual panel. */
+  panelStyle?: StyleProp<ViewStyle>;
 }) {
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       <View style={styles.layer}>
         <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="Close" />
-        <View style={styles.panel}>
+        <View style={[styles.panel, panelStyle]}>
           <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
         </View>
       </View>

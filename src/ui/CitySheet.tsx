@@ -20,7 +20,7 @@ export function CitySheet({
   onDismiss: () => void;
 }) {
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss}>
+    <BottomSheet visible={visible} onDismiss={onDismiss} panelStyle={styles.panel}>
       <CityRows loader={loader} onPick={onPick} />
     </BottomSheet>
   );
@@ -63,6 +63,7 @@ function CityRows({ loader, onPick }: { loader: Loader<City> | undefined; onPick
 }
 
 const styles = StyleSheet.create({
+  panel: { borderTopLeftRadius: 20, borderTopRightRadius: 20, elevation: 10 },
   centre: { alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 120 },
   text: { textAlign: 'center' },
   rows: { paddingLeft: 5 },

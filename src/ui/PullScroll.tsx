@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
 
 type Props = { onRefresh: () => void; contentContainerStyle?: StyleProp<ViewStyle>; children: ReactNode };
 
@@ -13,4 +13,11 @@ export function PullScroll({ onRefresh, contentContainerStyle, children }: Props
       {children}
     </ScrollView>
   );
+}
+
+export type PullListProps<T> = Omit<FlatListProps<T>, 'refreshControl'> & { onRefresh: () => void };
+
+/** A virtualised list that reloads on a pull, as `PullScroll` does for a page. */
+export function PullList<T>({ onRefresh, ...list }: PullListProps<T>) {
+  return <FlatList {...list} refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />} />;
 }

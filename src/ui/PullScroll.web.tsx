@@ -1,5 +1,15 @@
 import { useRef, type ReactNode } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  FlatList,
+  ScrollView,
+  StyleSheet,
+  View,
+  type FlatListProps,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 type Props = { onRefresh: () => void; contentContainerStyle?: StyleProp<ViewStyle>; children: ReactNode };
 
@@ -8,11 +18,8 @@ const PULL_PX = 70;
 
 type PointerLike = { nativeEvent: { clientY: number } };
 
-/**
- * A browser has no pull to refresh (react-native-web's RefreshControl draws nothing): a drag
- * downwards from the top of the page, by finger or mouse, reloads it instead.
- */
-export function PullScroll({ onRefresh, contentContainerStyle, children }: Props) {
+/** The drag that stands in for a pull: handlers for the wrapper, and the scroll report that says "at the top". */
+function usePull(onRefresh: () => void) {
   // Where a drag began, if the page was at its top then; touched only by the handlers.
   const ref = useRef<{ atTop: boolean; startY: number | null }>({ atTop: true, startY: null });
   const pointerProps = {
@@ -28,17 +35,42 @@ export function PullScroll({ onRefresh, contentContainerStyle, children }: Props
       ref.current.startY = null;
     },
   };
+  const trackTop = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    ref.current.atTop = e.nativeEvent.contentOffset.y <= 0;
+  };
+  return { pointerProps, trackTop };
+}
+
+/**
+ * A browser has no pull to refresh (react-native-web's RefreshControl draws nothing): a drag
+ * downwards from the top of the page, by finger or mouse, reloads it instead.
+ */
+export function PullScroll({ onRefresh, contentContainerStyle, children }: Props) {
+  const { pointerProps, trackTop } = usePull(onRefresh);
   return (
     <View style={styles.fill} {...pointerProps}>
-      <ScrollView
-        contentContainerStyle={contentContainerStyle}
-        scrollEventThrottle={16}
-        onScroll={(e) => {
-          ref.current.atTop = e.nativeEvent.contentOffset.y <= 0;
-        }}
-      >
+      <ScrollView contentContainerStyle={contentContainerStyle} scrollEventThrottle={16} onScroll={trackTop}>
         {children}
       </ScrollView>
+    </View>
+  );
+}
+
+export type PullListProps<T> = Omit<FlatListProps<T>, 'refreshControl'> & { onRefresh: () => void };
+
+/** A virtualised list with the same drag from the top in place of a pull. */
+export function PullList<T>({ onRefresh, onScroll, ...list }: PullListProps<T>) {
+  const { pointerProps, trackTop } = usePull(onRefresh);
+  return (
+    <View style={styles.fill} {...pointerProps}>
+      <FlatList
+        {...list}
+        scrollEventThrottle={16}
+        onScroll={(e) => {
+          trackTop(e);
+          onScroll?.(e);
+        }}
+      />
     </View>
   );
 }
