@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { RefreshControl } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { BlogDetail, BlogDetailState, COPIED_TEXT, SHARE_FAILED_TEXT } from '../src/Blog/blog_detail';
@@ -270,11 +271,14 @@ describe('course lists', () => {
     expect(screen.getByText(empty)).toBeTruthy();
   });
 
-  it('a failed category list shows the error, and "Try again" asks again; failed results offer no retry', async () => {
+  it('a failed category list is pulled or tried again; failed results can be neither', async () => {
     const app = coursesApp([]);
     app.http.on('GET course/category/7/list', { status: 500, body: {} });
     await draw(app, screens[1][1]());
     expect(screen.getByText('ERROR: Exception: Failed to load (HTTP 500)')).toBeTruthy();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await act(flush);
+    expect(app.http.paths.filter((p) => p === 'GET course/category/7/list')).toHaveLength(2);
     app.http.on('GET course/category/7/list', list([course(3)]));
     fireEvent.press(screen.getByText('Try again'));
     await act(flush);
@@ -285,6 +289,7 @@ describe('course lists', () => {
     await draw(app, screens[0][1]());
     expect(screen.getByText('ERROR: Exception: Failed to load (HTTP 500)')).toBeTruthy();
     expect(screen.queryByText('Try again')).toBeNull();
+    expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
   });
 
   it.each(screens)('%s open a course with its id and name', async (_, element) => {

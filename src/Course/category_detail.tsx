@@ -51,6 +51,7 @@ export function CategoryDetail({ args }: ScreenProps<'CategoryDetail'>) {
         onRefresh={() => s.refresh()}
         style={styles.area}
         retryOnFailure
+        pullEveryState
       />
     </View>
   );

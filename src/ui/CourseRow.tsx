@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { Course, Data as CourseData } from '../Model/Course';
@@ -9,6 +9,7 @@ import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
 import { LoaderView } from './LoaderView';
 import { RemoteImage } from './RemoteImage';
+import { useLoaderState } from './useLoaderState';
 
 /** One course in a list (search results, category courses, a teacher's courses). */
 export const CourseRow = memo(function CourseRow({
@@ -53,15 +54,30 @@ type ListProps = {
   onRefresh: () => void;
   /** The list area behind the cards (category courses use a light blue-grey). */
   style?: StyleProp<ViewStyle>;
-  /** Offers "Try again" (the same as a pull) under a failure, where the list has nothing to pull. */
+  /** Offers "Try again" (the same as a pull) under a failure, for browsers, which have no pull. */
   retryOnFailure?: boolean;
+  /**
+   * The waiting, failed and empty states can be pulled too (category courses); otherwise only a
+   * list of courses can (search results).
+   */
+  pullEveryState?: boolean;
 };
 
 const keyOf = (c: CourseData) => String(c.id);
 
 /** A course loader as a virtualised list that can always be pulled, even when short. */
-export function CourseList({ loader, emptyText, onPress, onRefresh, style, retryOnFailure }: ListProps) {
-  return (
+export function CourseList({
+  loader,
+  emptyText,
+  onPress,
+  onRefresh,
+  style,
+  retryOnFailure,
+  pullEveryState,
+}: ListProps) {
+  const state = useLoaderState(loader);
+  const showsCourses = state.kind === 'done' && state.value.data.length > 0;
+  const view = (
     <LoaderView loader={loader} emptyText={emptyText} style={style} onRetry={retryOnFailure ? onRefresh : undefined}>
       {(courses) => (
         <FlatList
@@ -79,10 +95,22 @@ export function CourseList({ loader, emptyText, onPress, onRefresh, style, retry
       )}
     </LoaderView>
   );
+  if (showsCourses || !pullEveryState) return view;
+  return (
+    <ScrollView
+      style={style}
+      contentContainerStyle={styles.fill}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+    >
+      {view}
+    </ScrollView>
+  );
 }
 
 const styles = StyleSheet.create({
   list: { padding: 8, flexGrow: 1 },
+  fill: { flexGrow: 1 },
   card: { marginHorizontal: 4, marginVertical: 4, backgroundColor: '#ffffff', borderRadius: 7 },
   row: { flexDirection: 'row', padding: 8 },
   picture: { width: 70, height: 70, borderRadius: 10 },
