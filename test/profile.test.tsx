@@ -5,6 +5,7 @@ import { AboutApp } from '../src/Account/about_app';
 import { ContactUsState } from '../src/Account/contact_us';
 import { EditProfileState, MAX_PICTURE_SIDE } from '../src/Account/edit_profile';
 import { Profile, ProfileState, profileImageUrl, SIGN_OUT_FAILED } from '../src/Home/profile';
+import { UNREACHABLE_TEXT } from '../src/Utility/action';
 import type { HttpRequest } from '../src/Utility/http';
 import { MySharedPreferences } from '../src/Utility/MySharedPreferences';
 import { CONTACT, FILE_ROOTS, SERVICE_ROOT } from '../src/Utility/settings';
@@ -92,11 +93,16 @@ describe('profile tab', () => {
     expect(app.http.paths).toEqual(['GET user/detail/57']);
   });
 
-  it('a pull loads the account again', async () => {
+  it('a pull gives the page over to "Loading..." alone and loads the account again', async () => {
     const app = await shown();
     app.http.on('GET user/detail/57', { body: account({ name: 'Dr. Aye Aye Win' }) });
+    app.http.hold('GET user/detail/57');
     const scroll = screen.UNSAFE_getByProps({ refreshing: false });
     await act(async () => scroll.props.onRefresh());
+    expect(screen.getByText('Loading...')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByText('Log Out')).toBeNull();
+    await act(async () => app.http.release());
     await act(flush);
     expect(screen.getByText('Dr. Aye Aye Win')).toBeTruthy();
     expect(app.http.paths).toEqual(['GET user/detail/57', 'GET user/detail/57']);
@@ -275,18 +281,21 @@ describe('edit profile', () => {
     ]);
   });
 
-  it("a refused update shows the service's message and keeps every value, the picture too", async () => {
+  it.each([
+    [
+      "a refusal shows the service's message",
+      { body: { success: false, message: 'This email address is used by another account.' } },
+      { text: 'This email address is used by another account.', durationMs: 1000 },
+    ],
+    ['no connection says so', { fail: 'Network request failed' }, { text: UNREACHABLE_TEXT }],
+  ])('an update that fails: %s and keeps every value, the picture too', async (_, reply, bar) => {
     const { s, app } = await editing(undefined, [picture]);
-    app.http.on('POST user/accountInfoUpdate', {
-      body: { success: false, message: 'This email address is used by another account.' },
-    });
+    app.http.on('POST user/accountInfoUpdate', reply as never);
     await s._imgFromGallery();
     s.setState({ email: 'taken@example.mm' });
     s.checkTextFieldEmptyOrNot();
     await flush();
-    expect(app.feedback.shown).toEqual([
-      { kind: 'bar', text: 'This email address is used by another account.', durationMs: 1000, tone: 'error' },
-    ]);
+    expect(app.feedback.shown).toEqual([expect.objectContaining({ kind: 'bar', tone: 'error', ...bar })]);
     expect(s).toMatchObject({ isWaiting: false, email: 'taken@example.mm', name: 'Dr. Aye Aye', picked: picture });
   });
 });

@@ -144,7 +144,8 @@ export function Profile() {
           <LogOutEntry s={s} />
         </View>
       ) : (
-        <DetailView state={state} onRetry={() => void s.getAccountinfo()}>
+        // While it loads the tab holds "Loading..." alone.
+        <DetailView state={state} onRetry={() => void s.getAccountinfo()} spinner={false}>
           {(a) => (
             <PullScroll onRefresh={() => void s.getAccountinfo()} contentContainerStyle={styles.column}>
               <Card style={styles.pictureCard} elevation={1}>

@@ -17,8 +17,9 @@ export async function boundImage(uri: string, maxSide: number): Promise<PickedIm
     const scale = maxSide / longer;
     image = await ImageManipulator.manipulate(image)
       .resize({
-        width: Math.min(maxSide, Math.round(image.width * scale)),
-        height: Math.min(maxSide, Math.round(image.height * scale)),
+        // A very long, thin picture keeps at least one pixel across.
+        width: Math.max(1, Math.min(maxSide, Math.round(image.width * scale))),
+        height: Math.max(1, Math.min(maxSide, Math.round(image.height * scale))),
       })
       .renderAsync();
   }

@@ -61,11 +61,20 @@ type ViewProps<T> = {
   /** When given, an app bar with this title and the back arrow stands above the wait and the message. */
   barTitle?: string;
   waitingText?: string;
+  /** false: the waiting text alone, without the indicator above it. */
+  spinner?: boolean;
   children: (value: T) => ReactNode;
 };
 
 /** "Loading..." while waiting; the message with "Try again" on failure; the page once read. */
-export function DetailView<T>({ state, onRetry, barTitle, waitingText = 'Loading...', children }: ViewProps<T>) {
+export function DetailView<T>({
+  state,
+  onRetry,
+  barTitle,
+  waitingText = 'Loading...',
+  spinner = true,
+  children,
+}: ViewProps<T>) {
   if (state.kind === 'done') return <>{children(state.value)}</>;
   return (
     <View style={styles.page}>
@@ -73,7 +82,7 @@ export function DetailView<T>({ state, onRetry, barTitle, waitingText = 'Loading
       <View style={styles.centre}>
         {state.kind === 'waiting' ? (
           <>
-            <ActivityIndicator accessibilityLabel="Loading" />
+            {spinner && <ActivityIndicator accessibilityLabel="Loading" />}
             <Text style={styles.text}>{waitingText}</Text>
           </>
         ) : (
