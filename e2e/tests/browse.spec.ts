@@ -49,6 +49,15 @@ test('a keyword search lists its courses, and one that matches nothing says so',
   await expect(page.getByRole('button', { name: 'Heart Failure in Primary Care' }).getByText('Bestseller')).toHaveCount(
     0,
   );
+  // A downward drag from the top of the results sends the search again.
+  const again = page.waitForRequest((r) => r.url().endsWith('/api/course/search') && r.postData() === 'keyword=ECG');
+  const box = (await result.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 170, { steps: 8 });
+  await page.mouse.up();
+  await again;
+  await expect(result).toBeVisible();
   await page.getByLabel('Back').last().click();
 
   // The field keeps its text; clearing it and searching again opens nothing.

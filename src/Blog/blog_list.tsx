@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FlatList, Pressable, RefreshControl, StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Card, Divider, Text } from 'react-native-paper';
 
 import { decodeBlog, type Blog, type Data as BlogData } from '../Model/Blog';
@@ -11,6 +11,7 @@ import { fileUrl } from '../Utility/url';
 import { BottomSheet } from '../ui/BottomSheet';
 import { Icon } from '../ui/Icon';
 import { LoaderView } from '../ui/LoaderView';
+import { PullList } from '../ui/PullScroll';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
@@ -86,14 +87,14 @@ export function BlogList() {
         <Appbar.Content title="Morlind Blogs" />
         <Appbar.Action icon="filter-variant" onPress={() => s._showPicker()} accessibilityLabel="Filter by category" />
       </Appbar.Header>
-      <FlatList
+      <PullList
         data={posts}
         keyExtractor={keyOf}
         renderItem={({ item }) => <PostRow post={item} s={s} />}
         ListHeaderComponent={<Text style={styles.heading}>{s.heading}</Text>}
         ListEmptyComponent={<ListState state={state.kind} failure={state.kind === 'failed' ? state.text : ''} />}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={false} onRefresh={() => s.refresh()} />}
+        onRefresh={() => s.refresh()}
         contentContainerStyle={styles.list}
         initialNumToRender={8}
         windowSize={7}

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
 
 import { resendCompletions } from '../Course/completionQueue';
@@ -10,6 +10,7 @@ import { FILE_ROOTS } from '../Utility/settings';
 import { EmptyState } from '../ui/EmptyState';
 import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
 import { LoaderView } from '../ui/LoaderView';
+import { PullList } from '../ui/PullScroll';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
@@ -79,13 +80,13 @@ export function MyCourses() {
               refreshControl={refreshControl}
             />
           ) : (
-            <FlatList
+            <PullList
               data={courses.data}
               keyExtractor={keyOf}
               renderItem={({ item }) => <MyCourseRow course={item} onStart={(c) => s.goToDetail(c)} />}
               contentContainerStyle={styles.list}
               alwaysBounceVertical
-              refreshControl={refreshControl}
+              onRefresh={() => s.refresh()}
             />
           )
         }

@@ -1,4 +1,4 @@
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { decodeResource, resourceText, type Data as ResourceData, type Resource } from '../Model/Resource';
@@ -9,6 +9,7 @@ import { FILE_ROOTS } from '../Utility/settings';
 import type { RouteArgs } from '../navigation/routes';
 import { AppBar } from '../ui/AppBar';
 import { LoaderView } from '../ui/LoaderView';
+import { PullList } from '../ui/PullScroll';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
@@ -201,14 +202,14 @@ export function ResourceList({ args }: { args: RouteArgs['ResourceList'] }) {
       <AppBar title="Resources" back />
       <LoaderView loader={s._loadingDeals} emptyText="No resource found for this course." onRetry={() => s.refresh()}>
         {(resources) => (
-          <FlatList
+          <PullList
             data={resources.data}
             keyExtractor={keyOf}
             extraData={s.version}
             renderItem={({ item, index }) => <ResourceCard s={s} item={item} index={index} />}
             contentContainerStyle={styles.list}
             alwaysBounceVertical
-            refreshControl={<RefreshControl refreshing={false} onRefresh={() => s.refresh()} />}
+            onRefresh={() => s.refresh()}
           />
         )}
       </LoaderView>

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { FlatList, RefreshControl, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Card, Text } from 'react-native-paper';
 
 import type { Course, Data as CourseData } from '../Model/Course';
@@ -8,6 +8,7 @@ import type { Loader } from '../Utility/loader';
 import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
 import { LoaderView } from './LoaderView';
+import { PullList, PullScroll } from './PullScroll';
 import { RemoteImage } from './RemoteImage';
 import { useLoaderState } from './useLoaderState';
 
@@ -80,14 +81,14 @@ export function CourseList({
   const view = (
     <LoaderView loader={loader} emptyText={emptyText} style={style} onRetry={retryOnFailure ? onRefresh : undefined}>
       {(courses) => (
-        <FlatList
+        <PullList
           style={style}
           data={courses.data}
           keyExtractor={keyOf}
           renderItem={({ item }) => <CourseRow course={item} onPress={onPress} />}
           contentContainerStyle={styles.list}
           alwaysBounceVertical
-          refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
+          onRefresh={onRefresh}
           initialNumToRender={10}
           windowSize={7}
           removeClippedSubviews
@@ -97,14 +98,9 @@ export function CourseList({
   );
   if (showsCourses || !pullEveryState) return view;
   return (
-    <ScrollView
-      style={style}
-      contentContainerStyle={styles.fill}
-      alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
-    >
+    <PullScroll contentContainerStyle={styles.fill} onRefresh={onRefresh}>
       {view}
-    </ScrollView>
+    </PullScroll>
   );
 }
 
