@@ -3,7 +3,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { BackHandler, Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { CartList, CartListState, cartLineText, imageWidget, UPDATED_TEXT } from '../src/Cart/cart_list';
+import { CartList, CartListState, cartLineText, UPDATED_TEXT } from '../src/Cart/cart_list';
+import { imageWidget } from '../src/Utility/url';
 import { OrderSuccess } from '../src/Cart/order_success';
 import {
   ADDRESS_FAILED_TEXT,

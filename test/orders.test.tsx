@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { imageWidget, OrderDetail, OrderDetailState, readOrderDetail } from '../src/Order/order_detail';
+import { OrderDetail, OrderDetailState, readOrderDetail } from '../src/Order/order_detail';
+import { imageWidget } from '../src/Utility/url';
 import { FILE_ROOTS } from '../src/Utility/settings';
 import { OrderList, OrderListState } from '../src/Order/order_list';
 import { getCustomFormattedDateTime } from '../src/Utility/date';

@@ -2,6 +2,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 
 import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
+import { fileUrl } from '../Utility/url';
 import { ks } from '../Utility/amount';
 import { messageOf, succeeded } from '../Utility/envelope';
 import { get, post } from '../Utility/http';
@@ -95,7 +96,7 @@ function WishCard({ course, s }: { course: CourseData; s: WishListState }) {
   return (
     <Card style={styles.card} mode="elevated" accessibilityLabel={course.name}>
       <View style={styles.row}>
-        <RemoteImage url={FILE_ROOTS.course + course.course_img} style={styles.picture} />
+        <RemoteImage url={fileUrl(FILE_ROOTS.course, course.course_img)} style={styles.picture} />
         <View style={styles.texts}>
           <Text numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
             {course.name}

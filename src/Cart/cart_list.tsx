@@ -2,11 +2,11 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import { cartText, decodeCart, type Cart, type Data as CartLine } from '../Model/Cart';
+import { imageWidget } from '../Utility/url';
 import { mmk } from '../Utility/amount';
 import { messageOf, succeeded } from '../Utility/envelope';
 import { post } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
-import { FILE_ROOTS } from '../Utility/settings';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
@@ -17,13 +17,6 @@ import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
 
 export const UPDATED_TEXT = 'Updated cart.';
-
-/** The picture of a cart or order line: books and equipment have folders of their own. */
-export function imageWidget(type: string, img: string): string {
-  if (type === 'book') return FILE_ROOTS.book + img;
-  if (type === 'equipment') return FILE_ROOTS.equipment + img;
-  return FILE_ROOTS.course + img;
-}
 
 /** The cart's "3 * 150000 = 450000 MMK": plain integers, amount first, never grouped. */
 export const cartLineText = (line: Pick<CartLine, 'amount' | 'price'>) =>

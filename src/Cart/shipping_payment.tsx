@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, List, Text } from 'react-native-paper';
 
 import type { Cart, Data as CartLine } from '../Model/Cart';
+import { imageWidget } from '../Utility/url';
 import { mmk } from '../Utility/amount';
 import { actionCall } from '../Utility/action';
 import { isEnvelope, messageOf, succeeded, type Envelope } from '../Utility/envelope';
@@ -17,7 +18,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
-import { cartLoader, imageWidget } from './cart_list';
+import { cartLoader } from './cart_list';
 
 export const NO_PAYMENT_METHOD = 'Choose payment method';
 export const PAYMENT_METHODS = ['Online Banking', 'Pay at Office'] as const;

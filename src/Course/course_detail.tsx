@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { expectObject, readField } from '../Model/read';
 import { decodeTopic, type Data as TopicData, type Topic } from '../Model/Topic';
 import type { ScreenProps } from '../navigation/AppStack';
+import { fileUrl } from '../Utility/url';
 import { amountText } from '../Utility/amount';
 import { messageOf, succeeded, type Envelope } from '../Utility/envelope';
 import { get, post } from '../Utility/http';
@@ -47,9 +48,9 @@ export function readCourseInfo(reply: Envelope): CourseInfo {
     about: text('about'),
     teacherShortBio: text('teacher_short_bio'),
     teacherEducation: text('teacher_education'),
-    teacherImageUrl: FILE_ROOTS.profile + text('teacher_profile_img'),
+    teacherImageUrl: fileUrl(FILE_ROOTS.profile, text('teacher_profile_img')),
     price: amountText(price),
-    courseImageUrl: FILE_ROOTS.course + text('course_img'),
+    courseImageUrl: fileUrl(FILE_ROOTS.course, text('course_img')),
     userBuyStatus: text('user_buy_status'),
     userWishlistStatus: text('user_wishlist_status'),
   };

@@ -4,6 +4,7 @@ import { Text } from 'react-native-paper';
 import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
 import { expectObject, readField } from '../Model/read';
 import type { ScreenProps } from '../navigation/AppStack';
+import { fileUrl } from '../Utility/url';
 import { messageOf, succeeded, type Envelope } from '../Utility/envelope';
 import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
@@ -32,7 +33,7 @@ export function readTeacherInfo(reply: Envelope): TeacherInfo {
   return {
     shortBio: text('short_bio'),
     education: text('education'),
-    imageUrl: FILE_ROOTS.profile + text('profile_img'),
+    imageUrl: fileUrl(FILE_ROOTS.profile, text('profile_img')),
     totalCourses,
   };
 }

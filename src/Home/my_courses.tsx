@@ -4,6 +4,7 @@ import { Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
 
 import { resendCompletions } from '../Course/completionQueue';
 import { buyCourseText, decodeBuyCourse, type BuyCourse, type Data as BuyCourseData } from '../Model/BuyCourse';
+import { fileUrl } from '../Utility/url';
 import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
 import { FILE_ROOTS } from '../Utility/settings';
@@ -108,7 +109,7 @@ const MyCourseRow = memo(function MyCourseRow({
   return (
     <Card style={styles.card} mode="elevated">
       <View style={styles.row}>
-        <RemoteImage url={FILE_ROOTS.course + course.course_img} style={styles.picture} />
+        <RemoteImage url={fileUrl(FILE_ROOTS.course, course.course_img)} style={styles.picture} />
         <View style={styles.texts}>
           <Text numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
             {course.name}

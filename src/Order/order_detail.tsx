@@ -4,13 +4,13 @@ import { Card, Divider, Text } from 'react-native-paper';
 
 import { decodeItem, itemRecordText, type Data as ItemData, type Item } from '../Model/Item';
 import type { ScreenProps } from '../navigation/AppStack';
+import { imageWidget } from '../Utility/url';
 import { amountText } from '../Utility/amount';
 import { getCustomFormattedDateTime } from '../Utility/date';
 import { expectObject } from '../Model/read';
 import { messageOf, succeeded, type Envelope } from '../Utility/envelope';
 import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
-import { FILE_ROOTS } from '../Utility/settings';
 import { AppBar } from '../ui/AppBar';
 import { DetailRequest, DetailView } from '../ui/detail';
 import { LoaderView } from '../ui/LoaderView';
@@ -63,13 +63,6 @@ export function readOrderDetail(reply: Envelope): OrderInfo | null {
     subtotal: amount(d.subtotal),
     orderDate: getCustomFormattedDateTime(text(d.created_at)),
   };
-}
-
-/** The folder of an item's picture by its kind; courses and unknown kinds share the course root. */
-export function imageWidget(type: string, img: string): string {
-  if (type === 'book') return FILE_ROOTS.book + img;
-  if (type === 'equipment') return FILE_ROOTS.equipment + img;
-  return FILE_ROOTS.course + img;
 }
 
 /** "2 * 15000 = 30000 Ks": the service's line total, never multiplied here. */

@@ -1,4 +1,4 @@
-import { API_ROOT } from './settings';
+import { API_ROOT, FILE_ROOTS } from './settings';
 
 // Characters that stay as they are in a full URL: unreserved ones, the reserved ones and "%",
 // so that a value the caller already encoded is not encoded twice.
@@ -27,4 +27,11 @@ export function apiUrl(path: string, ...appended: (string | number)[]): string {
 /** A file root (see FILE_ROOTS) followed by the file name a record carries. */
 export function fileUrl(root: string, fileName: string): string {
   return encodeFullUrl(root + fileName);
+}
+
+/** The picture of a cart or order line: books and equipment have folders of their own, anything else is a course. */
+export function imageWidget(type: string, img: string): string {
+  if (type === 'book') return fileUrl(FILE_ROOTS.book, img);
+  if (type === 'equipment') return fileUrl(FILE_ROOTS.equipment, img);
+  return fileUrl(FILE_ROOTS.course, img);
 }
