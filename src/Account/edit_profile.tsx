@@ -8,6 +8,7 @@ import { messageOf, succeeded, type Envelope } from '../Utility/envelope';
 import { get, multipart, type FilePart } from '../Utility/http';
 import type { Loader } from '../Utility/loader';
 import { FILE_ROOTS } from '../Utility/settings';
+import { fileUrl } from '../Utility/url';
 import type { PickedImage } from '../platform/types';
 import { AppBar } from '../ui/AppBar';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -59,7 +60,7 @@ export function readAccountForm(reply: Envelope): AccountForm | null {
     email: text(d.email),
     graduationYear: text(d.graduation_year),
     genderHolder: genderOf(d.gender),
-    _profileImageUrl: FILE_ROOTS.profile + text(d.profile_img),
+    _profileImageUrl: fileUrl(FILE_ROOTS.profile, text(d.profile_img)),
     specialityName: text(d.speciality_name),
     specialityId: text(d.speciality_id),
     university: text(d.university),

@@ -5,6 +5,7 @@ import { expectObject } from '../Model/read';
 import { idText, messageOf, succeeded, type Envelope } from '../Utility/envelope';
 import { get, post } from '../Utility/http';
 import { FILE_ROOTS, SERVICE_ROOT } from '../Utility/settings';
+import { fileUrl } from '../Utility/url';
 import { AppBar } from '../ui/AppBar';
 import { DetailRequest, DetailView } from '../ui/detail';
 import type { IconName } from '../ui/Icon';
@@ -27,7 +28,7 @@ export type AccountSummary = {
 /** A user without a picture has "null" on the service: the service root's placeholder then. */
 export function profileImageUrl(profileImg: unknown): string {
   if (profileImg === 'null' || profileImg == null || profileImg === '') return SERVICE_ROOT + 'no_image.png';
-  return FILE_ROOTS.profile + String(profileImg);
+  return fileUrl(FILE_ROOTS.profile, String(profileImg));
 }
 
 const count = (v: unknown): string => {
