@@ -2,25 +2,22 @@ import { Image, type ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import { Appbar, ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import type { ScreenProps } from '../navigation/AppStack';
-import { useApp } from '../ui/AppContext';
+import { centredOverlay } from '../ui/theme';
+import { ViewerBar } from './viewer_bar';
 import { clampZoom, zoomLimits, type Size } from './zoom';
 
 const ERROR_IMAGE = require('../../assets/error.jpg');
 
 /** The picture full screen on black: pinch to zoom, drag to move, turn with two fingers. */
 export function ImageView({ args }: ScreenProps<'ImageView'>) {
-  const app = useApp();
   return (
     // The app root may not carry a gesture root on every platform; this screen brings its own.
     <GestureHandlerRootView style={styles.page}>
-      <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction color="#ffffff" onPress={() => app.nav.pop()} accessibilityLabel="Back" />
-        <Appbar.Content title="" />
-      </Appbar.Header>
+      <ViewerBar />
       <ZoomablePicture imageLink={args.imageUrl} />
     </GestureHandlerRootView>
   );
@@ -104,7 +101,7 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
           />
         </Animated.View>
         {phase === 'loading' && (
-          <View style={styles.spinner} pointerEvents="none">
+          <View style={centredOverlay} pointerEvents="none">
             <ActivityIndicator color="#ffffff" accessibilityLabel="Loading picture" />
           </View>
         )}
@@ -115,15 +112,5 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  bar: { backgroundColor: '#000000' },
   area: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
-  spinner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

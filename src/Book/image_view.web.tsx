@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar } from 'react-native-paper';
+import { ActivityIndicator } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation/AppStack';
-import { useApp } from '../ui/AppContext';
+import { centredOverlay } from '../ui/theme';
+import { ViewerBar } from './viewer_bar';
 import { clampZoom, fittedSize, zoomLimits, type Size } from './zoom';
 
 const ERROR_IMAGE = require('../../assets/error.jpg');
@@ -13,13 +14,9 @@ const ERROR_IMAGE = require('../../assets/error.jpg');
  * gesture library for this one screen. Two pointers pinch, turn and move; one drags; the wheel zooms.
  */
 export function ImageView({ args }: ScreenProps<'ImageView'>) {
-  const app = useApp();
   return (
     <View style={styles.page}>
-      <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction color="#ffffff" onPress={() => app.nav.pop()} accessibilityLabel="Back" />
-        <Appbar.Content title="" />
-      </Appbar.Header>
+      <ViewerBar />
       <ZoomablePicture imageLink={args.imageUrl} />
     </View>
   );
@@ -166,7 +163,7 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
         />
       )}
       {!shown && (
-        <View style={styles.spinner} pointerEvents="none">
+        <View style={centredOverlay} pointerEvents="none">
           <ActivityIndicator color="#ffffff" accessibilityLabel="Loading picture" />
         </View>
       )}
@@ -176,14 +173,4 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#000000' },
-  bar: { backgroundColor: '#000000' },
-  spinner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -8,6 +8,7 @@ import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
 import type { RouteArgs } from '../navigation/routes';
 import type { PlayerChange, PlayerStatus, VideoPlayerHandle } from '../platform/types';
+import { centredOverlay } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 import { LoaderView } from '../ui/LoaderView';
 import { ScreenState } from '../ui/ScreenState';
@@ -181,12 +182,12 @@ export function BuyCourseDetail({ args }: { args: RouteArgs['BuyCourseDetail'] }
         <View style={styles.player}>
           <PlayerView player={s.player} />
           {s.source && s.playerStatus === 'loading' && (
-            <View style={styles.overlay} pointerEvents="none">
+            <View style={centredOverlay} pointerEvents="none">
               <ActivityIndicator color="#ffffff" accessibilityLabel="Loading video" />
             </View>
           )}
           {s.source && s.playerStatus === 'error' && (
-            <View style={styles.overlay} pointerEvents="none">
+            <View style={centredOverlay} pointerEvents="none">
               <Icon
                 name="alert-circle-outline"
                 size={40}
@@ -264,15 +265,6 @@ const styles = StyleSheet.create({
   scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
   menu: { position: 'absolute', top: 4, right: 8, borderRadius: 4, backgroundColor: '#ffffff', paddingVertical: 4 },
   player: { height: 250, width: '100%', backgroundColor: '#000000' },
-  overlay: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   heading: { paddingHorizontal: 16, paddingVertical: 10 },
   name: { color: '#000000', fontWeight: '600', fontSize: 16 },
   teacher: { color: '#757575', fontSize: 14, marginTop: 2 },

@@ -3,6 +3,8 @@ import { useState } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
+import { centredOverlay } from './theme';
+
 const ERROR_IMAGE = require('../../assets/error.jpg');
 
 type Props = {
@@ -37,7 +39,7 @@ export function RemoteImage({ url, style, contentFit = 'cover', accessibilityLab
         onError={() => setPhase({ url, state: 'failed' })}
       />
       {current === 'loading' && (
-        <View style={styles.spinner} pointerEvents="none">
+        <View style={centredOverlay} pointerEvents="none">
           <ActivityIndicator size="small" accessibilityLabel="Loading picture" />
         </View>
       )}
@@ -47,13 +49,4 @@ export function RemoteImage({ url, style, contentFit = 'cover', accessibilityLab
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  spinner: {
-    position: 'absolute',
-    top: 0,
-    left: 0,
-    right: 0,
-    bottom: 0,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
 });

@@ -1,3 +1,4 @@
+import { StyleSheet } from 'react-native';
 import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
 
 export const colors = {
@@ -9,6 +10,11 @@ export const colors = {
   border: '#bdbdbd',
   background: '#ffffff',
 } as const;
+
+/** A layer over its parent with its content centred: spinners over pictures and players. */
+export const centredOverlay = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+}).layer;
 
 /** Light only: the app looks the same whatever the phone's dark-mode setting. */
 export const theme: MD3Theme = {
