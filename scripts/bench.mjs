@@ -8,7 +8,9 @@ import { ROOT } from './webBuild.mjs';
 
 const dir = join(ROOT, 'scripts', 'bench');
 const only = process.argv.slice(2);
-for (const file of readdirSync(dir).filter((f) => f.endsWith('.mjs')).sort()) {
+for (const file of readdirSync(dir)
+  .filter((f) => f.endsWith('.mjs'))
+  .sort()) {
   if (only.length && !only.some((o) => file.includes(o))) continue;
   console.log(`\n=== ${file.replace(/\.mjs$/, '')} ===`);
   const res = spawnSync(process.execPath, [join(dir, file)], { cwd: ROOT, stdio: 'inherit' });

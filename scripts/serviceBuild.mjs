@@ -5,10 +5,12 @@
 //   node scripts/serviceBuild.mjs           build when stale
 //   node scripts/serviceBuild.mjs --start   build when stale, then run the service in this process
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
+
+import { newestMtime } from './mtime.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SERVICE = join(ROOT, 'service');
@@ -18,14 +20,6 @@ const STAMP = join(DIST, '.build-stamp.json');
 const LOCK = join(SERVICE, '.build-lock');
 
 export const SERVICE_MAIN = join(DIST, 'main.js');
-
-function newestMtime(path) {
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
-}
 
 function sourcesTime() {
   return Math.max(...SOURCES.filter(existsSync).map(newestMtime));

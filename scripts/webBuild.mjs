@@ -1,10 +1,12 @@
 // Exports the browser build when its sources are newer than the build, or it was made for
 // another service address. Shared by `npm start` and the browser tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { newestMtime } from './mtime.mjs';
 
 export const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SOURCES = [
@@ -17,14 +19,6 @@ const SOURCES = [
   'babel.config.js',
   'metro.config.js',
 ];
-
-function newestMtime(path) {
-  const st = statSync(path);
-  if (!st.isDirectory()) return st.mtimeMs;
-  let newest = st.mtimeMs;
-  for (const entry of readdirSync(path)) newest = Math.max(newest, newestMtime(join(path, entry)));
-  return newest;
-}
 
 /** The bundles index.html loads, as paths inside the build. */
 export function bundlesOf(outDir) {
