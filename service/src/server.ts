@@ -19,7 +19,7 @@ import { catalogue } from './routes/catalogue.js';
 import { learning } from './routes/learning.js';
 import { orders } from './routes/orders.js';
 import { profile } from './routes/profile.js';
-import { DEV_SERVER_ORIGINS, demoPasswords } from './settings.js';
+import { DEV_SERVER_ORIGINS, demoPasswords, type RequestLog } from './settings.js';
 import { registerTestAccounts } from './testAccounts.js';
 import { LoginThrottle } from './throttle.js';
 
@@ -28,8 +28,10 @@ export type ServerOptions = {
   dbPath: string;
   /** A web build to serve at "/", with index.html for the app's own routes. */
   publicDir?: string;
-  /** One line per request on stdout. */
+  /** Log lines on stdout. */
   logger?: boolean;
+  /** With the logger: a line for every request, or (the default) only for failed and slow ones. */
+  requestLog?: RequestLog;
   /** Where uploaded pictures go; by default next to the database file. */
   uploadsDir?: string;
   /**
@@ -49,6 +51,14 @@ export type ServerOptions = {
 
 const FORM_BODY_LIMIT = 64 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
+/** A request that takes this long gets a log line even when only failures are logged. */
+const SLOW_REQUEST_MS = 1000;
+
+const OUT_OF_STORAGE = 'The service is out of storage space. Please try again later.';
+
+/** A write that failed because the disk (or the database's room on it) is full. */
+const isOutOfStorage = (err: unknown) => ['SQLITE_FULL', 'ENOSPC', 'EDQUOT'].includes((err as { code?: string }).code ?? '');
+
 
 /** A reply the HTTP parser itself gives (timeouts, over-long headers, bad framing); the socket closes after it. */
 function clientErrorReply(err: { code?: string }): string {
@@ -95,6 +105,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // no longer keeps a connection. Timeouts are checked every second, not every 30 s.
     requestTimeout,
     connectionTimeout: 2 * requestTimeout,
+    // Between requests on a kept-alive connection the same idle limit holds (the framework's own is 72 s).
+    keepAliveTimeout: 2 * requestTimeout,
     http: {
       requestTimeout,
       headersTimeout: Math.min(20_000, requestTimeout),
@@ -128,14 +140,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   };
   app.addHook('onClose', async () => db.close());
 
-  // Method, address, status and time only: bodies (and so passwords) never reach the log.
+  // Method, address, status and time only: bodies (and so passwords) never reach the log. By
+  // default only failures and slow requests, so the log does not grow by a line per request.
+  const everyRequest = opts.requestLog === 'all';
   app.addHook('onResponse', async (request, reply) => {
-    log(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    if (everyRequest || reply.statusCode >= 500 || reply.elapsedTime >= SLOW_REQUEST_MS)
+      log(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
-  // Files are sent as the type the service names, never as what a browser guesses from the bytes.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
+    // Files are sent as the type the service names, never as what a browser guesses from the bytes.
     reply.header('x-content-type-options', 'nosniff');
+    // Replies of the API are answers of the moment: no browser or proxy keeps them.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
   app.setErrorHandler((err, request, reply) => {
@@ -148,6 +165,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         .send({ success: false, message: (err as Error).message || 'Bad request.', ...failExtraOf(request) });
     }
     log(`error on ${request.method} ${request.url}: ${(err as Error).message}`);
+    if (isOutOfStorage(err)) {
+      return reply
+        .code(507)
+        .type('application/json; charset=utf-8')
+        .send({ success: false, message: OUT_OF_STORAGE, ...failExtraOf(request) });
+    }
     return reply
       .code(500)
       .type('application/json; charset=utf-8')
@@ -163,7 +186,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
 
   for (const routes of [accounts, catalogue, learning, cart, orders, addresses, profile, blog]) routes(app, ctx);
-  if (opts.testAccounts) registerTestAccounts(app, db, ctx.now);
+  if (opts.testAccounts) {
+    log('warning: MORLIND_TEST_ACCOUNTS is on: anyone who reaches this service can make copies of the demo accounts, with their known passwords');
+    registerTestAccounts(app, db, ctx.now);
+  }
   await registerFiles(app, { uploadsDir, publicDir: opts.publicDir });
 
   return app;

@@ -142,23 +142,46 @@ describe('password reset', () => {
 });
 
 describe('request log', () => {
-  test('one line per request with method, address, status and time; never a body or password', async () => {
+  const capture = async (run: (s: TestServer) => Promise<void>, opts: Parameters<typeof startServer>[0]) => {
     const lines: string[] = [];
     const write = process.stdout.write.bind(process.stdout);
-    const s = await startServer({ logger: true });
+    const s = await startServer({ logger: true, ...opts });
     process.stdout.write = ((chunk: string | Uint8Array) => (lines.push(String(chunk)), true)) as typeof process.stdout.write;
     try {
-      await login(s, 'phone-log');
-      await s.post('/api/user/password/email', { email: 'demo@morlind.test' });
+      await run(s);
     } finally {
       process.stdout.write = write;
       await s.close();
     }
-    const text = lines.join('');
+    return lines.join('');
+  };
+
+  test('with every request logged: method, address, status and time, never a body, password or reset token', async () => {
+    const text = await capture(
+      async (s) => {
+        await login(s, 'phone-log');
+        await s.post('/api/user/password/email', { email: 'demo@morlind.test' });
+      },
+      { requestLog: 'all' },
+    );
     assert.match(text, /POST \/api\/user\/login 200 \d+\.\dms/);
     assert.match(text, /POST \/api\/user\/password\/email 200/);
-    assert.ok(!text.includes(DEMO_PASSWORD), 'no password');
-    assert.ok(!text.includes('phone-log'), 'no form fields');
-    assert.ok(!/[0-9a-f]{64}/.test(text), 'no reset token');
+    const rest = text;
+    assert.ok(!rest.includes(DEMO_PASSWORD), 'no password');
+    assert.ok(!rest.includes('phone-log'), 'no form fields');
+    assert.ok(!/[0-9a-f]{64}/.test(rest), 'no reset token');
+  });
+
+  test('by default only failed and slow requests are logged', async () => {
+    const text = await capture(async (s) => {
+      s.app.get('/api/test/broken', async () => {
+        throw new Error('broken on purpose');
+      });
+      await login(s, 'phone-log');
+      await s.get('/api/course/featured');
+      await s.get('/api/test/broken');
+    }, {});
+    assert.doesNotMatch(text, /\/api\/user\/login|\/api\/course\/featured/);
+    assert.match(text, /GET \/api\/test\/broken 500/);
   });
 });
