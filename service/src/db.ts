@@ -6,7 +6,7 @@ import { StartupError } from './settings.js';
 
 export type Db = Database.Database;
 
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE specialities (
@@ -194,13 +194,30 @@ CREATE TABLE password_resets (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   token_hash TEXT NOT NULL,
-  created_at_ms INTEGER NOT NULL
+  created_at_ms INTEGER NOT NULL,
+  used_at_ms INTEGER
 );
 CREATE INDEX password_resets_user ON password_resets(user_id);
+CREATE INDEX password_resets_token ON password_resets(token_hash);
+
+-- Sign-in pauses after too many wrong passwords, so that a restart does not lift them.
+CREATE TABLE login_pauses (
+  email_key TEXT PRIMARY KEY,
+  paused_until_ms INTEGER NOT NULL
+);
 `;
 
 /** What takes a database of the version before each one to that version. */
-const MIGRATIONS: Record<number, string> = {};
+const MIGRATIONS: Record<number, string> = {
+  2: `
+ALTER TABLE password_resets ADD COLUMN used_at_ms INTEGER;
+CREATE INDEX password_resets_token ON password_resets(token_hash);
+CREATE TABLE login_pauses (
+  email_key TEXT PRIMARY KEY,
+  paused_until_ms INTEGER NOT NULL
+);
+`,
+};
 
 /** The tables every version holds: a file without them is some other program's database. */
 const CORE_TABLES = ['users', 'courses', 'topics', 'materials', 'addresses', 'cart_lines', 'orders', 'order_items', 'outbox', 'password_resets'];

@@ -8,7 +8,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { openDb } from './db.js';
-import { MAX_PICTURE_BYTES, Refusal, failExtraOf, type Ctx } from './http.js';
+import { MAX_PICTURE_BYTES, Refusal, failExtraOf, type Ctx, type Mail } from './http.js';
 import { registerFiles } from './media.js';
 import { registerOrigins } from './origins.js';
 import { accounts } from './routes/accounts.js';
@@ -18,17 +18,18 @@ import { cart } from './routes/cart.js';
 import { catalogue } from './routes/catalogue.js';
 import { learning } from './routes/learning.js';
 import { orders } from './routes/orders.js';
+import { passwordReset } from './routes/passwordReset.js';
 import { profile } from './routes/profile.js';
 import { DEV_SERVER_ORIGINS, demoPasswords, type RequestLog } from './settings.js';
 import { registerTestAccounts } from './testAccounts.js';
-import { LoginThrottle } from './throttle.js';
+import { LoginThrottle, dbPauseStore } from './throttle.js';
 
 export type ServerOptions = {
   /** SQLite file (created and seeded when new) or ':memory:'. */
   dbPath: string;
   /** A web build to serve at "/", with index.html for the app's own routes. */
   publicDir?: string;
-  /** Log lines on stdout. */
+  /** Log lines (and the mails, as no mail server exists here) on stdout. */
   logger?: boolean;
   /** With the logger: a line for every request, or (the default) only for failed and slow ones. */
   requestLog?: RequestLog;
@@ -59,6 +60,16 @@ const OUT_OF_STORAGE = 'The service is out of storage space. Please try again la
 /** A write that failed because the disk (or the database's room on it) is full. */
 const isOutOfStorage = (err: unknown) => ['SQLITE_FULL', 'ENOSPC', 'EDQUOT'].includes((err as { code?: string }).code ?? '');
 
+/** The address as it goes into the log: the secret in a reset link stays out. */
+const loggedUrl = (url: string) => url.replace(/^\/password\/reset\/[^?]*(\?.*)?$/, '/password/reset/…');
+
+/** No mail server here: each mail is printed whole, so a developer can follow its link. */
+function printMail(mail: Mail): void {
+  process.stdout.write(
+    `---- mail #${mail.id} (no mail server: printed here, kept in the outbox table) ----\n` +
+      `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.body.trimEnd()}\n---- end of mail #${mail.id} ----\n`,
+  );
+}
 
 /** A reply the HTTP parser itself gives (timeouts, over-long headers, bad framing); the socket closes after it. */
 function clientErrorReply(err: { code?: string }): string {
@@ -136,7 +147,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     uploadsDir,
     publicRoot: opts.publicRoot,
     ownRoot: () => (opts.publicRoot ? (opts.publicRoot.endsWith('/') ? opts.publicRoot : `${opts.publicRoot}/`) : listenRoot(app)),
-    throttle: new LoginThrottle(() => now().getTime()),
+    throttle: new LoginThrottle(() => now().getTime(), dbPauseStore(db)),
+    sendMail: opts.logger ? printMail : () => {},
   };
   app.addHook('onClose', async () => db.close());
 
@@ -145,7 +157,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const everyRequest = opts.requestLog === 'all';
   app.addHook('onResponse', async (request, reply) => {
     if (everyRequest || reply.statusCode >= 500 || reply.elapsedTime >= SLOW_REQUEST_MS)
-      log(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+      log(`${request.method} ${loggedUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
   app.addHook('onSend', async (request, reply) => {
@@ -164,7 +176,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         .type('application/json; charset=utf-8')
         .send({ success: false, message: (err as Error).message || 'Bad request.', ...failExtraOf(request) });
     }
-    log(`error on ${request.method} ${request.url}: ${(err as Error).message}`);
+    log(`error on ${request.method} ${loggedUrl(request.url)}: ${(err as Error).message}`);
     if (isOutOfStorage(err)) {
       return reply
         .code(507)
@@ -185,7 +197,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 20, fieldSize: 4 * 1024, parts: 24 },
   });
 
-  for (const routes of [accounts, catalogue, learning, cart, orders, addresses, profile, blog]) routes(app, ctx);
+  for (const routes of [accounts, passwordReset, catalogue, learning, cart, orders, addresses, profile, blog]) routes(app, ctx);
   if (opts.testAccounts) {
     log('warning: MORLIND_TEST_ACCOUNTS is on: anyone who reaches this service can make copies of the demo accounts, with their known passwords');
     registerTestAccounts(app, db, ctx.now);

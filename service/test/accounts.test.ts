@@ -141,7 +141,7 @@ describe('password reset', () => {
   });
 });
 
-describe('request log', () => {
+describe('request log and mail', () => {
   const capture = async (run: (s: TestServer) => Promise<void>, opts: Parameters<typeof startServer>[0]) => {
     const lines: string[] = [];
     const write = process.stdout.write.bind(process.stdout);
@@ -157,19 +157,31 @@ describe('request log', () => {
   };
 
   test('with every request logged: method, address, status and time, never a body, password or reset token', async () => {
+    let link = '';
     const text = await capture(
       async (s) => {
         await login(s, 'phone-log');
         await s.post('/api/user/password/email', { email: 'demo@morlind.test' });
+        const db = new Database(join(s.dir, 'morlind.db'), { readonly: true });
+        const { body } = db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').get() as { body: string };
+        db.close();
+        link = /^https?:\/\/\S+$/m.exec(body)![0];
+        await s.get(new URL(link).pathname + new URL(link).search);
       },
       { requestLog: 'all' },
     );
     assert.match(text, /POST \/api\/user\/login 200 \d+\.\dms/);
     assert.match(text, /POST \/api\/user\/password\/email 200/);
-    const rest = text;
+    assert.match(text, /GET \/password\/reset\/… 200/);
+    // The mail is printed whole, as there is no mail server; that is the only place its token appears.
+    const mail = /---- mail #\d+ [^\n]*\n([\s\S]*?)---- end of mail #\d+ ----\n/.exec(text);
+    assert.ok(mail, 'the reset mail is printed');
+    assert.match(mail[1], /^To: demo@morlind\.test\nSubject: Reset your Morlind GP password\n/);
+    assert.ok(mail[1].includes(link));
+    const rest = text.replace(mail[0], '');
     assert.ok(!rest.includes(DEMO_PASSWORD), 'no password');
     assert.ok(!rest.includes('phone-log'), 'no form fields');
-    assert.ok(!/[0-9a-f]{64}/.test(rest), 'no reset token');
+    assert.ok(!/[0-9a-f]{64}/.test(rest), 'no reset token outside the mail');
   });
 
   test('by default only failed and slow requests are logged', async () => {

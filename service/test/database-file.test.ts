@@ -117,6 +117,24 @@ describe('the database file at start', () => {
       db.close();
     }
   });
+
+  test('a database of the previous schema version is brought up to date and keeps its data', () => {
+    const path = goodFile('version-1.db');
+    const old = new Database(path);
+    old.exec(
+      'DROP TABLE login_pauses; DROP INDEX password_resets_token; ALTER TABLE password_resets DROP COLUMN used_at_ms;',
+    );
+    old.pragma('user_version = 1');
+    old.close();
+    const db = openDb(path, SEED);
+    try {
+      assert.equal(db.pragma('user_version', { simple: true }), 2);
+      assert.ok(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'login_pauses'").get());
+      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 2);
+    } finally {
+      db.close();
+    }
+  });
 });
 
 describe('failed writes', () => {

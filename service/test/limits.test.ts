@@ -1,14 +1,67 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { readFileSync, statSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../src/server.js';
 import { ASSETS_DIR } from '../src/settings.js';
+import { LOGIN_THROTTLE, LoginThrottle, MAX_THROTTLE_ENTRIES } from '../src/throttle.js';
 import { startServer, type TestServer } from './helpers.js';
 
 const LOGIN = { relogin: 'no', email: 'demo@morlind.test', device_id: 'phone-1' };
+
+describe('sign-in pauses', () => {
+  test('a flood of other addresses filling the table lifts no pause; new addresses then share one count', () => {
+    let t = 1_000_000;
+    const throttle = new LoginThrottle(() => t);
+    const fail = (key: string) => {
+      const attempt = throttle.begin(key);
+      attempt.end(false);
+      return attempt.pausedForMs;
+    };
+    for (let i = 0; i < LOGIN_THROTTLE.maxFailures; i++) fail('demo@morlind.test');
+    assert.ok(throttle.begin('demo@morlind.test').pausedForMs > 0);
+
+    for (let i = 0; i < 2 * MAX_THROTTLE_ENTRIES; i++) {
+      t += 5;
+      fail(`flood-${i}@example.test`);
+    }
+    assert.ok(throttle.begin('demo@morlind.test').pausedForMs > 0, 'the pause outlived the flood');
+    // The flood's later addresses shared one count, which is paused now; a right password for one
+    // of them does not clear it.
+    const right = throttle.begin('someone-new@example.test');
+    assert.ok(right.pausedForMs > 0, 'an address new to the full table is counted in the shared entry');
+
+    t += LOGIN_THROTTLE.pauseMs + LOGIN_THROTTLE.windowMs;
+    const back = throttle.begin('demo@morlind.test');
+    assert.equal(back.pausedForMs, 0, 'the pause ends on time');
+    back.end(true);
+    assert.equal(throttle.begin('someone-new@example.test').pausedForMs, 0, 'ended entries make room again');
+  });
+
+  test('a pause survives a restart of the service', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'morlind-pause-'));
+    let clock = Date.parse('2026-07-01T09:00:00Z');
+    const opts = { dbPath: join(dir, 'morlind.db'), now: () => new Date(clock) };
+    const login = async (app: Awaited<ReturnType<typeof buildServer>>, password: string) =>
+      (await app.inject({ method: 'POST', url: '/api/user/login', payload: { ...LOGIN, password } })).json();
+    try {
+      const first = await buildServer(opts);
+      for (let i = 0; i < LOGIN_THROTTLE.maxFailures; i++) await login(first, 'wrong');
+      await first.close();
+
+      const second = await buildServer(opts);
+      assert.match((await login(second, 'demo1234')).message, /^Too many wrong passwords/);
+      clock += LOGIN_THROTTLE.pauseMs;
+      assert.equal((await login(second, 'demo1234')).message, 'success');
+      await second.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
 
 describe('bounded and checked input', () => {
   let s: TestServer;
