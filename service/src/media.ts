@@ -106,7 +106,8 @@ export async function registerFiles(app: FastifyInstance, opts: { uploadsDir: st
   }
 
   // The app's placeholder for an account without a picture sits at the service root.
-  app.get('/no_image.png', (_request, reply) => reply.sendFile('no_image.png', ASSETS_DIR));
+  // Its name never changes, so unlike the picture folders it is asked for again each time.
+  app.get('/no_image.png', (_request, reply) => reply.sendFile('no_image.png', ASSETS_DIR, { maxAge: 0 }));
 
   const publicDir = opts.publicDir;
   const indexFile = publicDir ? join(publicDir, 'index.html') : undefined;

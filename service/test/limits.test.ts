@@ -174,6 +174,10 @@ describe('connections and caching', () => {
         url,
       );
     }
+    assert.match(
+      String((await s.app.inject({ method: 'GET', url: '/no_image.png' })).headers['cache-control']),
+      /max-age=0/,
+    );
     for (const url of ['/api/course/featured', '/api/no/such/thing']) {
       assert.equal((await s.app.inject({ method: 'GET', url })).headers['cache-control'], 'no-store', url);
     }
@@ -205,6 +209,12 @@ describe('connections and caching', () => {
       assert.deepEqual(part.rawPayload, bytes.subarray(from), url);
       assert.equal(part.headers.etag, whole.headers.etag, url);
 
+      const resumed = await s.app.inject({
+        method: 'GET',
+        url,
+        headers: { range: `bytes=${from}-`, 'if-range': String(whole.headers.etag) },
+      });
+      assert.equal(resumed.statusCode, 206, `${url}: a resume naming the current ETag`);
       // A resume against a changed file (another ETag) gets the whole file again.
       const stale = await s.app.inject({
         method: 'GET',

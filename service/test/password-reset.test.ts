@@ -29,7 +29,12 @@ describe('the reset link from the mail', () => {
     s.app.inject({
       method: 'POST',
       url: path,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      // As a browser posts the page's form: from the service's own origin.
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        host: 'localhost:8080',
+        origin: 'http://localhost:8080',
+      },
       payload: formBody({ password, password_confirmation: again }),
     });
   const login = async (password: string, device = 'phone-A') =>

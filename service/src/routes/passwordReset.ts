@@ -120,11 +120,13 @@ export const passwordReset: Route = (app, ctx) => {
   };
 
   // The link carries a secret: no cache keeps the page, no other site frames it or learns its address.
+  // (same-origin, not no-referrer: with no-referrer a browser posts the form with "Origin: null",
+  // which the origin check refuses.)
   const send = (reply: FastifyReply, status: number, html: string) =>
     reply
       .code(status)
       .header('cache-control', 'no-store')
-      .header('referrer-policy', 'no-referrer')
+      .header('referrer-policy', 'same-origin')
       .header(
         'content-security-policy',
         "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
@@ -144,7 +146,7 @@ export const passwordReset: Route = (app, ctx) => {
 <p>For ${escapeHtml(email)}. At least ${MIN_PASSWORD} characters.</p>
 ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
 <form method="post">
-<input type="hidden" name="username" autocomplete="username" value="${escapeHtml(email)}">
+<input type="email" name="username" autocomplete="username" value="${escapeHtml(email)}" readonly hidden>
 <label for="password">New password</label>
 <input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" autofocus>
 <label for="password_confirmation">New password again</label>
