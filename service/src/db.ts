@@ -1,11 +1,12 @@
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { seed, type SeedOptions } from './seed.js';
+import { StartupError } from './settings.js';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE specialities (
@@ -193,10 +194,33 @@ CREATE TABLE password_resets (
   id INTEGER PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   token_hash TEXT NOT NULL,
-  created_at_ms INTEGER NOT NULL
+  created_at_ms INTEGER NOT NULL,
+  used_at_ms INTEGER
 );
 CREATE INDEX password_resets_user ON password_resets(user_id);
+CREATE INDEX password_resets_token ON password_resets(token_hash);
+
+-- Sign-in pauses after too many wrong passwords, so that a restart does not lift them.
+CREATE TABLE login_pauses (
+  email_key TEXT PRIMARY KEY,
+  paused_until_ms INTEGER NOT NULL
+);
 `;
+
+/** What takes a database of the version before each one to that version. */
+const MIGRATIONS: Record<number, string> = {
+  2: `
+ALTER TABLE password_resets ADD COLUMN used_at_ms INTEGER;
+CREATE INDEX password_resets_token ON password_resets(token_hash);
+CREATE TABLE login_pauses (
+  email_key TEXT PRIMARY KEY,
+  paused_until_ms INTEGER NOT NULL
+);
+`,
+};
+
+/** The tables every version holds: a file without them is some other program's database. */
+const CORE_TABLES = ['users', 'courses', 'topics', 'materials', 'addresses', 'cart_lines', 'orders', 'order_items', 'outbox', 'password_resets'];
 
 const MAX_KEPT_STATEMENTS = 500;
 
@@ -219,22 +243,90 @@ function keepStatements(db: Db): void {
   db.prepare = prepare as Db['prepare'];
 }
 
-/** Opens (and on first use creates and seeds) the database. */
-export function openDb(path: string, seedOptions: SeedOptions): Db {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
-  keepStatements(db);
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  // Unicode-aware lower case for the search (SQLite's lower() only knows ASCII).
-  db.function('fold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
+/** What SQLite's error means for the person starting the service. */
+function problemOf(err: unknown): string {
+  const code = (err as { code?: string }).code ?? '';
+  if (code === 'SQLITE_NOTADB') return 'is not an SQLite database';
+  if (code.startsWith('SQLITE_CORRUPT')) return 'is damaged (SQLite reports it malformed)';
+  if (code.startsWith('SQLITE_READONLY')) return 'cannot be written (a read-only file or folder)';
+  if (code === 'SQLITE_FULL') return 'cannot be written: the disk is full';
+  if (code.startsWith('SQLITE_CANTOPEN')) return 'cannot be opened';
+  if (code === 'SQLITE_BUSY') return 'is locked by another program';
+  return `cannot be used (${(err as Error).message})`;
+}
+
+/**
+ * Refuses a file the service cannot work on (another program's database, another schema
+ * version, damage, no write access) before it answers anyone, rather than failing every request.
+ */
+function checkFile(db: Db, path: string): number {
+  const refuse = (problem: string): never => {
+    throw new StartupError(`${path} ${problem}`);
+  };
   const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
-    db.transaction(() => {
-      db.exec(SCHEMA);
-      seed(db, seedOptions);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    })();
+  const tables = new Set(
+    (db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { name: string }[]).map(
+      (t) => t.name,
+    ),
+  );
+  if (version === 0 && tables.size > 0) refuse('is not a Morlind GP database (it holds other tables and no schema version)');
+  if (version > SCHEMA_VERSION || version < 0)
+    refuse(`has schema version ${version}; this service reads versions 1 to ${SCHEMA_VERSION} (is it a Morlind GP database?)`);
+  const missing = version === 0 ? [] : CORE_TABLES.filter((t) => !tables.has(t));
+  if (missing.length > 0) refuse(`is not a Morlind GP database (no table ${missing.join(', ')})`);
+  const check = (db.pragma('quick_check') as { quick_check: string }[]).map((r) => r.quick_check);
+  if (check.length !== 1 || check[0] !== 'ok') refuse(`is damaged (integrity check: ${check[0]})`);
+  // Rewriting the version it already has is a real write: a read-only file or folder fails here.
+  db.pragma(`user_version = ${version}`);
+  return version;
+}
+
+/** Opens (and on first use creates and seeds) the database; a file it cannot use is a StartupError. */
+export function openDb(path: string, seedOptions: SeedOptions): Db {
+  const onDisk = path !== ':memory:';
+  if (onDisk) {
+    try {
+      mkdirSync(dirname(path), { recursive: true });
+    } catch (err) {
+      throw new StartupError(`${path}: its folder cannot be made (${(err as Error).message})`);
+    }
+    try {
+      if (existsSync(path)) accessSync(path, constants.R_OK | constants.W_OK);
+      accessSync(dirname(path), constants.W_OK);
+    } catch {
+      throw new StartupError(`${path} cannot be written (a read-only file or folder)`);
+    }
   }
-  return db;
+  let db: Db | undefined;
+  try {
+    db = new Database(path);
+    keepStatements(db);
+    db.pragma('journal_mode = WAL');
+    // In WAL mode NORMAL may lose the last commits on a power cut or an OS crash; an order the
+    // service acknowledged must still be there after one.
+    db.pragma('synchronous = FULL');
+    db.pragma('foreign_keys = ON');
+    // Unicode-aware lower case for the search (SQLite's lower() only knows ASCII).
+    db.function('fold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
+    const version = checkFile(db, path);
+    const open = db;
+    if (version === 0) {
+      open.transaction(() => {
+        open.exec(SCHEMA);
+        seed(open, seedOptions);
+        open.pragma(`user_version = ${SCHEMA_VERSION}`);
+      })();
+    }
+    for (let v = (version === 0 ? SCHEMA_VERSION : version) + 1; v <= SCHEMA_VERSION; v++) {
+      open.transaction(() => {
+        open.exec(MIGRATIONS[v]);
+        open.pragma(`user_version = ${v}`);
+      })();
+    }
+    return open;
+  } catch (err) {
+    db?.close();
+    if (err instanceof StartupError) throw err;
+    throw new StartupError(`${path} ${problemOf(err)}`);
+  }
 }

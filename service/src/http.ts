@@ -19,7 +19,11 @@ export type Ctx = {
   /** The configured service root, else the address the service listens on; ends in "/". */
   ownRoot: () => string;
   throttle: LoginThrottle;
+  /** Hands a mail (already kept in the outbox) to whatever delivers mail here. */
+  sendMail: (mail: Mail) => void;
 };
+
+export type Mail = { id: number; to: string; subject: string; body: string };
 
 export type Route = (app: FastifyInstance, ctx: Ctx) => void;
 

@@ -1,15 +1,26 @@
+import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server.js';
-import { readSettings } from './settings.js';
+import { StartupError, readSettings, type Settings } from './settings.js';
 
-const settings = readSettings();
-const app = await buildServer({
-  dbPath: settings.dbPath,
-  publicDir: settings.publicDir,
-  publicRoot: settings.publicRoot,
-  logger: true,
-  testAccounts: settings.testAccounts,
-  allowedOrigins: settings.allowedOrigins,
-});
+let settings: Settings;
+let app: FastifyInstance;
+try {
+  settings = readSettings();
+  app = await buildServer({
+    dbPath: settings.dbPath,
+    publicDir: settings.publicDir,
+    publicRoot: settings.publicRoot,
+    logger: true,
+    requestLog: settings.requestLog,
+    testAccounts: settings.testAccounts,
+    allowedOrigins: settings.allowedOrigins,
+  });
+} catch (err) {
+  // A wrong setting or database file: one line that names it, no stack trace.
+  if (!(err instanceof StartupError)) throw err;
+  console.error(`Morlind GP demo service cannot start: ${err.message}`);
+  process.exit(1);
+}
 
 await app.listen({ port: settings.port, host: settings.host });
 const address = app.server.address();

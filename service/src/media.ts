@@ -1,7 +1,7 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
 import { failure } from './http.js';
 import { ASSETS_DIR } from './settings.js';
@@ -18,6 +18,17 @@ export const FILE_FOLDERS = [
   'videos',
 ] as const;
 
+/** The folders that hold only pictures, whose names the seed or the upload makes anew for new content. */
+const PICTURE_FOLDERS = new Set<string>([
+  'course_images',
+  'book_images',
+  'equipment_images',
+  'blog_images',
+  'profile_images',
+  'course_category_images',
+]);
+const PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
+
 export type PictureKind = 'jpg' | 'png' | 'webp';
 
 /** What the bytes are, by their magic numbers; undefined for anything but JPEG, PNG or WebP. */
@@ -30,12 +41,36 @@ export function sniffPicture(data: Buffer): PictureKind | undefined {
 
 const uploadedPictures = (uploadsDir: string) => join(uploadsDir, 'profile_images');
 
-/** Stores an uploaded profile picture under a fresh random name and returns that name. */
-export function saveProfilePicture(uploadsDir: string, data: Buffer, kind: PictureKind): string {
+/** An uploaded picture written aside under a temporary name, until the account row points to it. */
+export type StagedPicture = {
+  /** The random name it will be served under. */
+  name: string;
+  /** Moves it into place, once the row that names it is committed. */
+  commit(): void;
+  /** Removes it (the row was not updated). */
+  discard(): void;
+};
+
+/**
+ * Writes an uploaded profile picture under a dot-name (the file folders never serve dot-files), so
+ * that no file is ever in place without an account row naming it.
+ */
+export function stageProfilePicture(uploadsDir: string, data: Buffer, kind: PictureKind): StagedPicture {
   const name = `user-${randomBytes(12).toString('hex')}.${kind}`;
-  mkdirSync(uploadedPictures(uploadsDir), { recursive: true });
-  writeFileSync(join(uploadedPictures(uploadsDir), name), data, { flag: 'wx' });
-  return name;
+  const dir = uploadedPictures(uploadsDir);
+  const temporary = join(dir, `.upload-${name}`);
+  mkdirSync(dir, { recursive: true });
+  try {
+    writeFileSync(temporary, data, { flag: 'wx' });
+  } catch (err) {
+    rmSync(temporary, { force: true });
+    throw err;
+  }
+  return {
+    name,
+    commit: () => renameSync(temporary, join(dir, name)),
+    discard: () => rmSync(temporary, { force: true }),
+  };
 }
 
 /** Removes a replaced upload; seeded pictures live in assets/ and are never touched. */
@@ -60,12 +95,19 @@ export async function registerFiles(app: FastifyInstance, opts: { uploadsDir: st
       index: false,
       list: false,
       dotfiles: 'deny',
+      // Ranges (a broken download resumes), ETag and Last-Modified on every file; pictures are
+      // kept a day without asking, as a picture's name changes whenever its content does.
+      acceptRanges: true,
+      etag: true,
+      lastModified: true,
+      ...(PICTURE_FOLDERS.has(folder) ? { maxAge: PICTURE_MAX_AGE_MS } : {}),
     });
     first = false;
   }
 
   // The app's placeholder for an account without a picture sits at the service root.
-  app.get('/no_image.png', (_request, reply) => reply.sendFile('no_image.png', ASSETS_DIR));
+  // Its name never changes, so unlike the picture folders it is asked for again each time.
+  app.get('/no_image.png', (_request, reply) => reply.sendFile('no_image.png', ASSETS_DIR, { maxAge: 0 }));
 
   const publicDir = opts.publicDir;
   const indexFile = publicDir ? join(publicDir, 'index.html') : undefined;

@@ -55,14 +55,18 @@ export function hasBought(db: Db, userId: number, courseId: number): boolean {
   return db.prepare('SELECT 1 FROM enrolments WHERE user_id = ? AND course_id = ?').get(userId, courseId) !== undefined;
 }
 
-/** Normalised form under which e-mail addresses are stored and looked up. */
+/** Normalised form under which e-mail addresses are stored and looked up: composed (NFC), lower case. */
 export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
+  return email.trim().normalize('NFC').toLowerCase();
 }
+
+// Control and format characters (NUL, zero-width spaces, direction marks) and blanks of any kind
+// draw as nothing or as a space, so an address holding one could pass for another.
+const INVISIBLE_OR_BLANK = /[\p{Cc}\p{Cf}\p{Z}\s]/u;
 
 export function checkEmail(email: string): string {
   const normal = normaliseEmail(email);
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(normal)) refuse('Please enter a valid e-mail address.');
+  if (INVISIBLE_OR_BLANK.test(normal) || !/^[^@]+@[^@]+\.[^@]+$/.test(normal)) refuse('Please enter a valid e-mail address.');
   return normal;
 }
 

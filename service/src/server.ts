@@ -8,7 +8,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { openDb } from './db.js';
-import { MAX_PICTURE_BYTES, Refusal, failExtraOf, type Ctx } from './http.js';
+import { MAX_PICTURE_BYTES, Refusal, failExtraOf, type Ctx, type Mail } from './http.js';
 import { registerFiles } from './media.js';
 import { registerOrigins } from './origins.js';
 import { accounts } from './routes/accounts.js';
@@ -18,18 +18,21 @@ import { cart } from './routes/cart.js';
 import { catalogue } from './routes/catalogue.js';
 import { learning } from './routes/learning.js';
 import { orders } from './routes/orders.js';
+import { passwordReset } from './routes/passwordReset.js';
 import { profile } from './routes/profile.js';
-import { DEV_SERVER_ORIGINS, demoPasswords } from './settings.js';
+import { DEV_SERVER_ORIGINS, demoPasswords, type RequestLog } from './settings.js';
 import { registerTestAccounts } from './testAccounts.js';
-import { LoginThrottle } from './throttle.js';
+import { LoginThrottle, dbPauseStore } from './throttle.js';
 
 export type ServerOptions = {
   /** SQLite file (created and seeded when new) or ':memory:'. */
   dbPath: string;
   /** A web build to serve at "/", with index.html for the app's own routes. */
   publicDir?: string;
-  /** One line per request on stdout. */
+  /** Log lines (and the mails, as no mail server exists here) on stdout. */
   logger?: boolean;
+  /** With the logger: a line for every request, or (the default) only for failed and slow ones. */
+  requestLog?: RequestLog;
   /** Where uploaded pictures go; by default next to the database file. */
   uploadsDir?: string;
   /**
@@ -49,6 +52,24 @@ export type ServerOptions = {
 
 const FORM_BODY_LIMIT = 64 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
+/** A request that takes this long gets a log line even when only failures are logged. */
+const SLOW_REQUEST_MS = 1000;
+
+const OUT_OF_STORAGE = 'The service is out of storage space. Please try again later.';
+
+/** A write that failed because the disk (or the database's room on it) is full. */
+const isOutOfStorage = (err: unknown) => ['SQLITE_FULL', 'ENOSPC', 'EDQUOT'].includes((err as { code?: string }).code ?? '');
+
+/** The address as it goes into the log: the secret in a reset link stays out. */
+const loggedUrl = (url: string) => url.replace(/^\/password\/reset\/[^?]*(\?.*)?$/, '/password/reset/…');
+
+/** No mail server here: each mail is printed whole, so a developer can follow its link. */
+function printMail(mail: Mail): void {
+  process.stdout.write(
+    `---- mail #${mail.id} (no mail server: printed here, kept in the outbox table) ----\n` +
+      `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.body.trimEnd()}\n---- end of mail #${mail.id} ----\n`,
+  );
+}
 
 /** A reply the HTTP parser itself gives (timeouts, over-long headers, bad framing); the socket closes after it. */
 function clientErrorReply(err: { code?: string }): string {
@@ -95,6 +116,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     // no longer keeps a connection. Timeouts are checked every second, not every 30 s.
     requestTimeout,
     connectionTimeout: 2 * requestTimeout,
+    // Between requests on a kept-alive connection the same idle limit holds (the framework's own is 72 s).
+    keepAliveTimeout: 2 * requestTimeout,
     http: {
       requestTimeout,
       headersTimeout: Math.min(20_000, requestTimeout),
@@ -124,18 +147,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     uploadsDir,
     publicRoot: opts.publicRoot,
     ownRoot: () => (opts.publicRoot ? (opts.publicRoot.endsWith('/') ? opts.publicRoot : `${opts.publicRoot}/`) : listenRoot(app)),
-    throttle: new LoginThrottle(() => now().getTime()),
+    throttle: new LoginThrottle(() => now().getTime(), dbPauseStore(db)),
+    sendMail: opts.logger ? printMail : () => {},
   };
   app.addHook('onClose', async () => db.close());
 
-  // Method, address, status and time only: bodies (and so passwords) never reach the log.
+  // Method, address, status and time only: bodies (and so passwords) never reach the log. By
+  // default only failures and slow requests, so the log does not grow by a line per request.
+  const everyRequest = opts.requestLog === 'all';
   app.addHook('onResponse', async (request, reply) => {
-    log(`${request.method} ${request.url} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    if (everyRequest || reply.statusCode >= 500 || reply.elapsedTime >= SLOW_REQUEST_MS)
+      log(`${request.method} ${loggedUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
-  // Files are sent as the type the service names, never as what a browser guesses from the bytes.
-  app.addHook('onSend', async (_request, reply) => {
+  app.addHook('onSend', async (request, reply) => {
+    // Files are sent as the type the service names, never as what a browser guesses from the bytes.
     reply.header('x-content-type-options', 'nosniff');
+    // Replies of the API are answers of the moment: no browser or proxy keeps them.
+    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
   });
 
   app.setErrorHandler((err, request, reply) => {
@@ -147,7 +176,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
         .type('application/json; charset=utf-8')
         .send({ success: false, message: (err as Error).message || 'Bad request.', ...failExtraOf(request) });
     }
-    log(`error on ${request.method} ${request.url}: ${(err as Error).message}`);
+    log(`error on ${request.method} ${loggedUrl(request.url)}: ${(err as Error).message}`);
+    if (isOutOfStorage(err)) {
+      return reply
+        .code(507)
+        .type('application/json; charset=utf-8')
+        .send({ success: false, message: OUT_OF_STORAGE, ...failExtraOf(request) });
+    }
     return reply
       .code(500)
       .type('application/json; charset=utf-8')
@@ -162,8 +197,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 20, fieldSize: 4 * 1024, parts: 24 },
   });
 
-  for (const routes of [accounts, catalogue, learning, cart, orders, addresses, profile, blog]) routes(app, ctx);
-  if (opts.testAccounts) registerTestAccounts(app, db, ctx.now);
+  for (const routes of [accounts, passwordReset, catalogue, learning, cart, orders, addresses, profile, blog]) routes(app, ctx);
+  if (opts.testAccounts) {
+    log('warning: MORLIND_TEST_ACCOUNTS is on: anyone who reaches this service can make copies of the demo accounts, with their known passwords');
+    registerTestAccounts(app, db, ctx.now);
+  }
   await registerFiles(app, { uploadsDir, publicDir: opts.publicDir });
 
   return app;

@@ -64,10 +64,16 @@ export function copyAccount(db: Db, fromUserId: number, now: Date): { id: number
   return copy();
 }
 
+const SOURCES = new Map([
+  ['demo', 1],
+  ['student', 2],
+]);
+
 /** POST /test/account/demo or /test/account/student: a fresh copy, same password. */
 export function registerTestAccounts(app: FastifyInstance, db: Db, now: () => Date) {
   app.post<{ Params: { which: string } }>('/test/account/:which', async (request, reply) => {
-    const from = { demo: 1, student: 2 }[request.params.which];
+    // A Map, not an object literal: "__proto__" or "toString" must not find anything.
+    const from = SOURCES.get(request.params.which);
     if (!from) return reply.code(404).send({ success: false, message: 'No such account.' });
     return { success: true, ...copyAccount(db, from, now()) };
   });

@@ -141,24 +141,59 @@ describe('password reset', () => {
   });
 });
 
-describe('request log', () => {
-  test('one line per request with method, address, status and time; never a body or password', async () => {
+describe('request log and mail', () => {
+  const capture = async (run: (s: TestServer) => Promise<void>, opts: Parameters<typeof startServer>[0]) => {
     const lines: string[] = [];
     const write = process.stdout.write.bind(process.stdout);
-    const s = await startServer({ logger: true });
+    const s = await startServer({ logger: true, ...opts });
     process.stdout.write = ((chunk: string | Uint8Array) => (lines.push(String(chunk)), true)) as typeof process.stdout.write;
     try {
-      await login(s, 'phone-log');
-      await s.post('/api/user/password/email', { email: 'demo@morlind.test' });
+      await run(s);
     } finally {
       process.stdout.write = write;
       await s.close();
     }
-    const text = lines.join('');
+    return lines.join('');
+  };
+
+  test('with every request logged: method, address, status and time, never a body, password or reset token', async () => {
+    let link = '';
+    const text = await capture(
+      async (s) => {
+        await login(s, 'phone-log');
+        await s.post('/api/user/password/email', { email: 'demo@morlind.test' });
+        const db = new Database(join(s.dir, 'morlind.db'), { readonly: true });
+        const { body } = db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').get() as { body: string };
+        db.close();
+        link = /^https?:\/\/\S+$/m.exec(body)![0];
+        await s.get(new URL(link).pathname + new URL(link).search);
+      },
+      { requestLog: 'all' },
+    );
     assert.match(text, /POST \/api\/user\/login 200 \d+\.\dms/);
     assert.match(text, /POST \/api\/user\/password\/email 200/);
-    assert.ok(!text.includes(DEMO_PASSWORD), 'no password');
-    assert.ok(!text.includes('phone-log'), 'no form fields');
-    assert.ok(!/[0-9a-f]{64}/.test(text), 'no reset token');
+    assert.match(text, /GET \/password\/reset\/… 200/);
+    // The mail is printed whole, as there is no mail server; that is the only place its token appears.
+    const mail = /---- mail #\d+ [^\n]*\n([\s\S]*?)---- end of mail #\d+ ----\n/.exec(text);
+    assert.ok(mail, 'the reset mail is printed');
+    assert.match(mail[1], /^To: demo@morlind\.test\nSubject: Reset your Morlind GP password\n/);
+    assert.ok(mail[1].includes(link));
+    const rest = text.replace(mail[0], '');
+    assert.ok(!rest.includes(DEMO_PASSWORD), 'no password');
+    assert.ok(!rest.includes('phone-log'), 'no form fields');
+    assert.ok(!/[0-9a-f]{64}/.test(rest), 'no reset token outside the mail');
+  });
+
+  test('by default only failed and slow requests are logged', async () => {
+    const text = await capture(async (s) => {
+      s.app.get('/api/test/broken', async () => {
+        throw new Error('broken on purpose');
+      });
+      await login(s, 'phone-log');
+      await s.get('/api/course/featured');
+      await s.get('/api/test/broken');
+    }, {});
+    assert.doesNotMatch(text, /\/api\/user\/login|\/api\/course\/featured/);
+    assert.match(text, /GET \/api\/test\/broken 500/);
   });
 });

@@ -1,4 +1,3 @@
-import { createHash, randomBytes } from 'node:crypto';
 import { Fields, ok, readForm, refuse, type Route } from '../http.js';
 import {
   GENDERS,
@@ -13,8 +12,6 @@ import {
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../passwords.js';
 import { pauseMessage } from '../throttle.js';
 
-const RESET_THROTTLE_MS = 60_000;
-
 export const accounts: Route = (app, ctx) => {
   const { db } = ctx;
 
@@ -26,14 +23,14 @@ export const accounts: Route = (app, ctx) => {
     const relogin = f.has('relogin') ? f.choice('relogin', 'relogin', ['yes', 'no'] as const) : 'no';
 
     const key = normaliseEmail(email);
-    const pause = ctx.throttle.begin(key);
-    if (pause > 0) refuse(pauseMessage(pause));
+    const attempt = ctx.throttle.begin(key);
+    if (attempt.pausedForMs > 0) refuse(pauseMessage(attempt.pausedForMs));
     const user = db.prepare('SELECT * FROM users WHERE email = ?').get(key) as UserRow | undefined;
     let valid = false;
     try {
       valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
     } finally {
-      ctx.throttle.end(key, Boolean(user) && valid);
+      attempt.end(Boolean(user) && valid);
     }
     if (!user || !valid) refuse('Wrong email or password.');
 
@@ -80,38 +77,6 @@ export const accounts: Route = (app, ctx) => {
   });
 
   app.get('/api/speciality/list', async () => ok(db.prepare('SELECT id, name FROM specialities ORDER BY id').all()));
-
-  app.post('/api/user/password/email', async (request) => {
-    const f = Fields.of(request.body);
-    const email = normaliseEmail(f.text('email', 'Email'));
-    const user = db.prepare('SELECT id, name, email FROM users WHERE email = ?').get(email) as
-      | Pick<UserRow, 'id' | 'name' | 'email'>
-      | undefined;
-    if (!user) refuse("We can't find a user with that email address.");
-
-    const nowMs = ctx.now().getTime();
-    const last = db.prepare('SELECT MAX(created_at_ms) AS at FROM password_resets WHERE user_id = ?').get(user.id) as { at: number | null };
-    if (last.at !== null && nowMs - last.at < RESET_THROTTLE_MS) return ok({}, 'passwords.throttled');
-
-    // Only the token's hash is kept; the token itself exists only in the mail.
-    const token = randomBytes(32).toString('hex');
-    // Never from the request's Host: anyone could have a mail sent that links to their own server.
-    const link = `${ctx.ownRoot()}password/reset/${token}?email=${encodeURIComponent(user.email)}`;
-    const body = `Hello ${user.name},\n\nYou asked to reset your Morlind GP password. Open this link within 60 minutes:\n${link}\n\nIf you did not ask for this, you can ignore this mail.\n`;
-    const at = new Date(nowMs).toISOString();
-    const outboxId = db.transaction(() => {
-      db.prepare('INSERT INTO password_resets (user_id, token_hash, created_at_ms) VALUES (?, ?, ?)').run(
-        user.id,
-        createHash('sha256').update(token).digest('hex'),
-        nowMs,
-      );
-      return db
-        .prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)')
-        .run(user.email, 'Reset your Morlind GP password', body, at).lastInsertRowid;
-    })();
-    ctx.log(`mail: password reset for ${user.email} queued in outbox #${outboxId}`);
-    return ok({}, 'passwords.sent');
-  });
 
   app.post('/api/user/logout', async (request) => {
     const userId = Fields.of(request.body).id('user_id', 'user_id');

@@ -7,6 +7,9 @@ const ADDRESS_SELECT = `
          CASE WHEN a.is_default = 1 THEN 'yes' ELSE 'no' END AS isDefault, c.delivery_fee
   FROM addresses a JOIN cities c ON c.id = a.city_id`;
 
+/** Addresses one account may keep; the protocol names users by id alone, so anyone may add to any. */
+export const MAX_ADDRESSES = 100;
+
 type AddressInput = { name: string; phone: string; cityId: number; address: string; isDefault: boolean };
 
 function readAddress(db: Db, f: Fields): AddressInput {
@@ -60,6 +63,8 @@ export const addresses: Route = (app, ctx) => {
     requireUser(db, userId);
     const a = readAddress(db, f);
     const id = db.transaction(() => {
+      const { n } = db.prepare('SELECT COUNT(*) AS n FROM addresses WHERE user_id = ?').get(userId) as { n: number };
+      if (n >= MAX_ADDRESSES) refuse(`You can keep at most ${MAX_ADDRESSES} addresses. Please delete one you no longer use first.`);
       const newId = Number(
         db
           .prepare('INSERT INTO addresses (user_id, name, phone, city_id, address, is_default, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)')

@@ -1,5 +1,5 @@
 import { Fields, ok, paramsOf, parseId, readForm, refuse, type Route } from '../http.js';
-import { removeUploadedPicture, saveProfilePicture, sniffPicture } from '../media.js';
+import { removeUploadedPicture, sniffPicture, stageProfilePicture, type StagedPicture } from '../media.js';
 import {
   COURSE_SELECT,
   GENDERS,
@@ -37,7 +37,7 @@ export const profile: Route = (app, ctx) => {
   app.post('/api/user/accountInfoUpdate', async (request) => {
     const { fields: f, file } = await readForm(request, 'image');
     const userId = f.id('user_id', 'user_id');
-    const user = requireUser(db, userId);
+    requireUser(db, userId);
     const name = f.text('name', 'Name', 100);
     const email = checkEmail(f.text('email', 'Email'));
     const graduationYear = checkGraduationYear(f.text('graduation_year', 'Graduation year', 10));
@@ -50,18 +50,40 @@ export const profile: Route = (app, ctx) => {
     }
 
     // The picture is judged by its bytes, never by the name or type the phone sent.
-    let picture: string | undefined;
+    let picture: StagedPicture | undefined;
     if (file) {
       const kind = sniffPicture(file.data) ?? refuse('The picture must be a JPEG, PNG or WebP image.');
-      picture = saveProfilePicture(ctx.uploadsDir, file.data, kind);
+      picture = stageProfilePicture(ctx.uploadsDir, file.data, kind);
     }
-    db.prepare(
-      `UPDATE users SET name = ?, email = ?, graduation_year = ?, speciality_id = ?, university = ?, gender = ?,
-                        profile_img = COALESCE(?, profile_img)
-       WHERE id = ?`,
-    ).run(name, email, graduationYear, specialityId, university, gender, picture ?? null, userId);
-    if (picture && user.profile_img) removeUploadedPicture(ctx.uploadsDir, user.profile_img);
-    return ok({ user_id: userId, profile_img: picture ?? user.profile_img ?? 'null' }, 'Profile updated.');
+    // The row is committed first and the file moved into place right after, with no await between
+    // them, so a failed update leaves no file behind and a racing one cannot lose track of the old one.
+    let before: string | null;
+    try {
+      before = db.transaction(() => {
+        const current = (db.prepare('SELECT profile_img FROM users WHERE id = ?').get(userId) as { profile_img: string | null }).profile_img;
+        db.prepare(
+          `UPDATE users SET name = ?, email = ?, graduation_year = ?, speciality_id = ?, university = ?, gender = ?,
+                            profile_img = COALESCE(?, profile_img)
+           WHERE id = ?`,
+        ).run(name, email, graduationYear, specialityId, university, gender, picture?.name ?? null, userId);
+        return current;
+      })();
+    } catch (err) {
+      picture?.discard();
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse('This email address is used by another account.');
+      throw err;
+    }
+    if (picture) {
+      try {
+        picture.commit();
+      } catch (err) {
+        picture.discard();
+        db.prepare('UPDATE users SET profile_img = ? WHERE id = ? AND profile_img = ?').run(before, userId, picture.name);
+        throw err;
+      }
+      if (before && before !== picture.name) removeUploadedPicture(ctx.uploadsDir, before);
+    }
+    return ok({ user_id: userId, profile_img: picture?.name ?? before ?? 'null' }, 'Profile updated.');
   });
 
   app.get('/api/user/wishlist/:userId', async (request) => {

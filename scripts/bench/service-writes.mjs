@@ -1,0 +1,102 @@
+// Acknowledged writes a second on the compiled demo service, as `npm start` runs it, on a fresh
+// database in the temporary folder: connections that each add a book to a cart and take it out
+// again, so every request commits one change. The database sits in the temporary folder.
+import { Buffer } from 'node:buffer';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { ensureServiceBuild, SERVICE_MAIN } from '../serviceBuild.mjs';
+import { ROOT } from '../webBuild.mjs';
+
+const CONNECTIONS = 16;
+const SECONDS = 5;
+
+function freePort() {
+  return new Promise((resolve) => {
+    const srv = createServer();
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
+
+function post(port, path, body) {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d) => (text += d));
+        res.on('end', () => resolve(text));
+      },
+    );
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
+async function waitUp(port) {
+  const t0 = Date.now();
+  while (Date.now() - t0 < 60_000) {
+    try {
+      if ((await fetch(`http://127.0.0.1:${port}/api/speciality/list`)).ok) return true;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return false;
+}
+
+ensureServiceBuild();
+const dir = mkdtempSync(join(tmpdir(), 'morlind-bench-writes-'));
+const port = await freePort();
+const child = spawn(process.execPath, [SERVICE_MAIN], {
+  cwd: join(ROOT, 'service'),
+  stdio: 'ignore',
+  detached: true,
+  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MORLIND_DB: join(dir, 'bench.db'), MORLIND_PUBLIC: '' },
+});
+try {
+  if (!(await waitUp(port))) throw new Error('the service did not answer within 60 s');
+  const line = 'product_id=1&type=book&amount=1&user_id=2';
+  const until = Date.now() + SECONDS * 1000;
+  let writes = 0;
+  let refused = 0;
+  const worker = async () => {
+    while (Date.now() < until) {
+      for (const path of ['/api/cart/add', '/api/cart/subtract']) {
+        const reply = JSON.parse(await post(port, path, line));
+        if (reply.success === true) writes += 1;
+        else refused += 1;
+      }
+    }
+  };
+  const t0 = performance.now();
+  await Promise.all(Array.from({ length: CONNECTIONS }, worker));
+  const seconds = (performance.now() - t0) / 1000;
+  console.log(
+    `writes: ${(writes / seconds).toFixed(0)} acknowledged a second over ${CONNECTIONS} connections for ${seconds.toFixed(1)} s ` +
+      `(${writes} writes, ${refused} refused; aim: above 2,000)`,
+  );
+} finally {
+  agent.destroy();
+  process.kill(-child.pid, 'SIGTERM');
+  await new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r()));
+  rmSync(dir, { recursive: true, force: true });
+}

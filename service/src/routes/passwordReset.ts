@@ -1,0 +1,212 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyReply } from 'fastify';
+import { Fields, ok, paramsOf, refuse, type Route } from '../http.js';
+import { normaliseEmail, type UserRow } from '../model.js';
+import { hashPassword } from '../passwords.js';
+
+/** A second reset mail for one account within this time answers "passwords.throttled". */
+const RESET_THROTTLE_MS = 60_000;
+/** How long the link in a reset mail works, as the mail says. */
+export const RESET_LINK_LIFETIME_MS = 60 * 60_000;
+/** The app's own password rules (registration). */
+const MIN_PASSWORD = 6;
+const MAX_PASSWORD = 200;
+
+const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
+
+const escapeHtml = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+function page(title: string, inner: string): string {
+  return `<!doctype html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${escapeHtml(title)} · Morlind GP</title>
+<style>
+body { font-family: system-ui, sans-serif; margin: 0; background: #f4f6f8; color: #1c1c1c; }
+main { max-width: 26rem; margin: 2rem auto; padding: 1.5rem; background: #fff; border-radius: 12px; }
+h1 { font-size: 1.5rem; margin-top: 0; }
+label { display: block; margin: 1rem 0 .25rem; font-weight: 600; }
+input { box-sizing: border-box; width: 100%; padding: .6rem; font-size: 1rem; border: 1px solid #888; border-radius: 6px; }
+button { margin-top: 1.25rem; width: 100%; padding: .75rem; font-size: 1rem; border: 0; border-radius: 6px; background: #0b5cad; color: #fff; }
+button:focus-visible, input:focus-visible { outline: 3px solid #f2a900; outline-offset: 2px; }
+.error { color: #a40e26; font-weight: 600; }
+</style>
+</head>
+<body><main>
+${inner}
+</main></body>
+</html>
+`;
+}
+
+type ResetRow = { id: number; user_id: number; created_at_ms: number; used_at_ms: number | null; email: string };
+
+type LinkState = { kind: 'valid'; row: ResetRow } | { kind: 'unknown' | 'used' | 'expired' };
+
+const DEAD_LINKS = {
+  unknown: [
+    404,
+    'This link is not valid',
+    'Check that you opened the whole link from the mail, or ask for a new one with "Forgot password?" in the Morlind GP app.',
+  ],
+  used: [
+    410,
+    'This link has already been used',
+    'Each reset link works once. If you still need to change your password, ask for a new link with "Forgot password?" in the Morlind GP app.',
+  ],
+  expired: [
+    410,
+    'This link has expired',
+    'A reset link works for 60 minutes. Ask for a new one with "Forgot password?" in the Morlind GP app.',
+  ],
+} as const;
+
+export const passwordReset: Route = (app, ctx) => {
+  const { db } = ctx;
+
+  app.post('/api/user/password/email', async (request) => {
+    const f = Fields.of(request.body);
+    const email = normaliseEmail(f.text('email', 'Email'));
+    const user = db.prepare('SELECT id, name, email FROM users WHERE email = ?').get(email) as
+      Pick<UserRow, 'id' | 'name' | 'email'> | undefined;
+    if (!user) refuse("We can't find a user with that email address.");
+
+    const nowMs = ctx.now().getTime();
+    const last = db.prepare('SELECT MAX(created_at_ms) AS at FROM password_resets WHERE user_id = ?').get(user.id) as {
+      at: number | null;
+    };
+    if (last.at !== null && nowMs - last.at < RESET_THROTTLE_MS) return ok({}, 'passwords.throttled');
+
+    // Only the token's hash is kept with the account; the token itself travels only in the mail.
+    const token = randomBytes(32).toString('hex');
+    // Never from the request's Host: anyone could have a mail sent that links to their own server.
+    const link = `${ctx.ownRoot()}password/reset/${token}?email=${encodeURIComponent(user.email)}`;
+    const mail = {
+      to: user.email,
+      subject: 'Reset your Morlind GP password',
+      body: `Hello ${user.name},\n\nYou asked to reset your Morlind GP password. Open this link within 60 minutes:\n${link}\n\nIf you did not ask for this, you can ignore this mail.\n`,
+    };
+    const at = new Date(nowMs).toISOString();
+    const outboxId = db.transaction(() => {
+      db.prepare('INSERT INTO password_resets (user_id, token_hash, created_at_ms) VALUES (?, ?, ?)').run(
+        user.id,
+        tokenHash(token),
+        nowMs,
+      );
+      return db
+        .prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)')
+        .run(mail.to, mail.subject, mail.body, at).lastInsertRowid;
+    })();
+    ctx.sendMail({ ...mail, id: Number(outboxId) });
+    return ok({}, 'passwords.sent');
+  });
+
+  const linkState = (token: string, nowMs: number): LinkState => {
+    const row = /^[0-9a-f]{64}$/.test(token)
+      ? (db
+          .prepare(
+            `SELECT r.id, r.user_id, r.created_at_ms, r.used_at_ms, u.email
+             FROM password_resets r JOIN users u ON u.id = r.user_id WHERE r.token_hash = ?`,
+          )
+          .get(tokenHash(token)) as ResetRow | undefined)
+      : undefined;
+    if (!row) return { kind: 'unknown' };
+    if (row.used_at_ms !== null) return { kind: 'used' };
+    if (nowMs - row.created_at_ms >= RESET_LINK_LIFETIME_MS) return { kind: 'expired' };
+    return { kind: 'valid', row };
+  };
+
+  // The link carries a secret: no cache keeps the page, no other site frames it or learns its address.
+  // (same-origin, not no-referrer: with no-referrer a browser posts the form with "Origin: null",
+  // which the origin check refuses.)
+  const send = (reply: FastifyReply, status: number, html: string) =>
+    reply
+      .code(status)
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'same-origin')
+      .header(
+        'content-security-policy',
+        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+      )
+      .type('text/html; charset=utf-8')
+      .send(html);
+
+  const deadLink = (reply: FastifyReply, kind: keyof typeof DEAD_LINKS) => {
+    const [status, title, text] = DEAD_LINKS[kind];
+    return send(reply, status, page(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(text)}</p>`));
+  };
+
+  const form = (email: string, error?: string) =>
+    page(
+      'Set a new password',
+      `<h1>Set a new password</h1>
+<p>For ${escapeHtml(email)}. At least ${MIN_PASSWORD} characters.</p>
+${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
+<form method="post">
+<input type="email" name="username" autocomplete="username" value="${escapeHtml(email)}" readonly hidden>
+<label for="password">New password</label>
+<input id="password" name="password" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}" autofocus>
+<label for="password_confirmation">New password again</label>
+<input id="password_confirmation" name="password_confirmation" type="password" autocomplete="new-password" required minlength="${MIN_PASSWORD}" maxlength="${MAX_PASSWORD}">
+<button type="submit">Set new password</button>
+</form>`,
+    );
+
+  app.get('/password/reset/:token', async (request, reply) => {
+    const state = linkState(paramsOf(request).token, ctx.now().getTime());
+    if (state.kind !== 'valid') return deadLink(reply, state.kind);
+    return send(reply, 200, form(state.row.email));
+  });
+
+  app.post('/password/reset/:token', async (request, reply) => {
+    const token = paramsOf(request).token;
+    const state = linkState(token, ctx.now().getTime());
+    if (state.kind !== 'valid') return deadLink(reply, state.kind);
+    const { row } = state;
+    const body = (request.body && typeof request.body === 'object' ? request.body : {}) as Record<string, unknown>;
+    const password = typeof body.password === 'string' ? body.password : '';
+    const again = typeof body.password_confirmation === 'string' ? body.password_confirmation : '';
+    const problem =
+      password === ''
+        ? 'Password is required.'
+        : password.length < MIN_PASSWORD
+          ? `Password must be at least ${MIN_PASSWORD} characters.`
+          : password.length > MAX_PASSWORD
+            ? `Password is too long (at most ${MAX_PASSWORD} characters).`
+            : password !== again
+              ? 'The two passwords are not the same.'
+              : undefined;
+    if (problem) return send(reply, 400, form(row.email, problem));
+
+    const hash = await hashPassword(password);
+    // Checked again after the hash: the same link may have been sent twice at once.
+    const changed = db.transaction(() => {
+      const claimed = db
+        .prepare('UPDATE password_resets SET used_at_ms = ? WHERE id = ? AND used_at_ms IS NULL')
+        .run(ctx.now().getTime(), row.id);
+      if (claimed.changes !== 1) return false;
+      // Any other link still open for the account stops working too; the device binding stays.
+      db.prepare('UPDATE password_resets SET used_at_ms = ? WHERE user_id = ? AND used_at_ms IS NULL').run(
+        ctx.now().getTime(),
+        row.user_id,
+      );
+      db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(hash, row.user_id);
+      return true;
+    })();
+    if (!changed) return deadLink(reply, 'used');
+    // Whoever holds the mail owns the account: a pause from wrong guesses no longer stands in the way.
+    ctx.throttle.forget(normaliseEmail(row.email));
+    ctx.log(`password reset done for user ${row.user_id}`);
+    return send(
+      reply,
+      200,
+      page(
+        'Password changed',
+        `<h1>Your password has been changed</h1>\n<p>Sign in to the Morlind GP app with your new password.</p>`,
+      ),
+    );
+  });
+};

@@ -1,0 +1,201 @@
+import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { openDb } from '../src/db.js';
+import { TINY_PNG, startServer, type TestServer } from './helpers.js';
+
+const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
+const SEED = { passwords: { demo: 'demo1234', student: 'student1234' } };
+
+/** Starts the service as `npm run dev` does; resolves with its exit code and output once it ends. */
+function start(
+  env: Record<string, string>,
+  asUser?: number,
+): Promise<{ code: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: SERVICE_DIR,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MORLIND_PUBLIC: '', MORLIND_TEST_ACCOUNTS: '', ...env },
+      ...(asUser === undefined ? {} : { uid: asUser, gid: asUser }),
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => {
+      stdout += d;
+      // A service that did start is stopped at once: the case failed.
+      if (stdout.includes('Morlind GP demo service: http')) child.kill('SIGTERM');
+    });
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('exit', (code) => resolve({ code, stdout, stderr }));
+  });
+}
+
+describe('the database file at start', () => {
+  let dir: string;
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), 'morlind-dbfile-'));
+    chmodSync(dir, 0o755);
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** A real service database, closed cleanly (no WAL beside it). */
+  const goodFile = (name: string) => {
+    const path = join(dir, name);
+    openDb(path, SEED).close();
+    return path;
+  };
+
+  test('a file the service cannot use stops the start with one line naming the file and the problem', async () => {
+    const foreign = join(dir, 'notes.db');
+    const notes = new Database(foreign);
+    notes.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY, text TEXT)');
+    notes.close();
+
+    const otherVersion = join(dir, 'other-version.db');
+    const other = new Database(otherVersion);
+    other.exec('CREATE TABLE users (id INTEGER PRIMARY KEY)');
+    other.pragma('user_version = 7');
+    other.close();
+
+    const damaged = goodFile('damaged.db');
+    const bytes = readFileSync(damaged);
+    const pageSize = 4096;
+    const middle = Math.floor(bytes.length / pageSize / 2) * pageSize;
+    bytes.fill(0xa5, middle, middle + 4 * pageSize);
+    writeFileSync(damaged, bytes);
+
+    const notSqlite = join(dir, 'photo.db');
+    writeFileSync(notSqlite, TINY_PNG);
+
+    const readOnly = goodFile('read-only.db');
+    chmodSync(readOnly, 0o444);
+    // root writes to any file, so the read-only case runs as an ordinary user there.
+    const isRoot = process.getuid?.() === 0;
+
+    const cases: [string, Record<string, string>, RegExp, number?][] = [
+      ['another program’s database', { MORLIND_DB: foreign }, /notes\.db is not a Morlind GP database/],
+      ['another schema version', { MORLIND_DB: otherVersion }, /other-version\.db has schema version 7/],
+      ['damaged in the middle', { MORLIND_DB: damaged }, /damaged\.db is damaged/],
+      ['not SQLite at all', { MORLIND_DB: notSqlite }, /photo\.db is not an SQLite database/],
+      ['a read-only file', { MORLIND_DB: readOnly }, /read-only\.db cannot be written/, isRoot ? 65534 : undefined],
+      [
+        'test accounts on a public address',
+        { MORLIND_DB: join(dir, 'fresh.db'), MORLIND_TEST_ACCOUNTS: '1', HOST: '0.0.0.0' },
+        /MORLIND_TEST_ACCOUNTS=1 .* needs HOST to be a loopback address/,
+      ],
+    ];
+    const results = await Promise.all(cases.map(([, env, , asUser]) => start(env, asUser)));
+    cases.forEach(([name, , line], i) => {
+      const { code, stdout, stderr } = results[i];
+      assert.equal(code, 1, `${name}: exit code (stdout ${stdout})`);
+      const lines = stderr.trim().split('\n');
+      assert.equal(lines.length, 1, `${name}: one line, got ${stderr}`);
+      assert.match(lines[0], /^Morlind GP demo service cannot start: /, name);
+      assert.match(lines[0], line, name);
+      assert.doesNotMatch(stderr, /\n\s+at /, `${name}: no stack trace`);
+    });
+    assert.deepEqual(
+      readdirSync(dir).filter((f) => f.startsWith('fresh')),
+      [],
+      'the refused start made no database',
+    );
+  });
+
+  test('a reopened database syncs every commit to disk (synchronous FULL), and a good one opens as before', () => {
+    const path = goodFile('reopened.db');
+    const db = openDb(path, SEED);
+    try {
+      assert.equal(db.pragma('journal_mode', { simple: true }), 'wal');
+      assert.equal(db.pragma('synchronous', { simple: true }), 2);
+      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM courses').get() as { n: number }).n, 10);
+    } finally {
+      db.close();
+    }
+  });
+
+  test('a database of the previous schema version is brought up to date and keeps its data', () => {
+    const path = goodFile('version-1.db');
+    const old = new Database(path);
+    old.exec(
+      'DROP TABLE login_pauses; DROP INDEX password_resets_token; ALTER TABLE password_resets DROP COLUMN used_at_ms;',
+    );
+    old.pragma('user_version = 1');
+    old.close();
+    const db = openDb(path, SEED);
+    try {
+      assert.equal(db.pragma('user_version', { simple: true }), 2);
+      assert.ok(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'login_pauses'").get());
+      assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 2);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('failed writes', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+    s.app.post('/api/test/full', async () => {
+      throw Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' });
+    });
+  });
+  after(() => s.close());
+
+  const PROFILE = {
+    user_id: '2',
+    name: 'Kyaw Zin Thu',
+    email: 'student@morlind.test',
+    graduation_year: '2024',
+    speciality_id: '7',
+    university: 'UMM',
+    gender: 'male',
+  };
+  const uploads = () => readdirSync(join(s.dir, 'uploads', 'profile_images'));
+
+  test('a profile update that fails leaves no new picture file, and a replaced picture is removed', async () => {
+    const first = await s.multipart('/api/user/accountInfoUpdate', PROFILE, {
+      field: 'image',
+      filename: 'a.png',
+      data: TINY_PNG,
+    });
+    assert.equal(first.body.success, true, first.body.message);
+    assert.deepEqual(uploads(), [first.body.data.profile_img]);
+
+    // Another program holds the row back: the update itself fails after the picture was read.
+    const other = new Database(join(s.dir, 'morlind.db'));
+    other.exec("CREATE TRIGGER no_updates BEFORE UPDATE ON users BEGIN SELECT RAISE(ABORT, 'refused by a test'); END");
+    const failed = await s.multipart('/api/user/accountInfoUpdate', PROFILE, {
+      field: 'image',
+      filename: 'b.png',
+      data: TINY_PNG,
+    });
+    assert.equal(failed.body.success, false);
+    assert.deepEqual(uploads(), [first.body.data.profile_img], 'no file nobody points to');
+    other.exec('DROP TRIGGER no_updates');
+    other.close();
+
+    const second = await s.multipart('/api/user/accountInfoUpdate', PROFILE, {
+      field: 'image',
+      filename: 'c.png',
+      data: TINY_PNG,
+    });
+    assert.equal(second.body.success, true, second.body.message);
+    assert.deepEqual(uploads(), [second.body.data.profile_img], 'the replaced picture is gone');
+  });
+
+  test('a full disk is answered with the envelope saying the service is out of storage', async () => {
+    const r = await s.post('/api/test/full', {});
+    assert.equal(r.status, 507);
+    assert.deepEqual(r.body, {
+      success: false,
+      message: 'The service is out of storage space. Please try again later.',
+      data: [],
+    });
+  });
+});
