@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { BuyCourseDetail, BuyCourseDetailState } from '../src/Course/buy_course_detail';
@@ -233,6 +233,10 @@ describe('completion reports that do not get through', () => {
   });
 });
 
+/** Topic row n (named by what it shows), not its "Resume at" action. */
+const row = (n: number, selected?: boolean) =>
+  screen.getByRole('button', { name: new RegExp(`^(?!Resume).*Topic ${n}`), selected });
+
 describe('course player screen', () => {
   async function draw(app: TestApp) {
     render(
@@ -252,13 +256,14 @@ describe('course player screen', () => {
     expect(screen.getByText('Topics')).toBeTruthy();
     expect(screen.getByText('Emergency Medicine Essentials')).toBeTruthy();
     expect(screen.getByText('Dr. Thandar Hlaing')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Topic 6, 0:05, completed', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Topic 7, 0:05', selected: false })).toBeTruthy();
+    expect(within(row(6, true)).getByLabelText('Completed')).toBeTruthy();
+    expect(within(row(6)).getByText('0:05')).toBeTruthy();
+    expect(within(row(7, false)).queryByLabelText('Completed')).toBeNull();
     expect(screen.getAllByText('0:05')).toHaveLength(3);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Topic 8, 0:05' }));
-    expect(screen.getByRole('button', { name: 'Topic 8, 0:05', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Topic 6, 0:05, completed', selected: false })).toBeTruthy();
+    fireEvent.press(row(8));
+    expect(row(8, true)).toBeTruthy();
+    expect(row(6, false)).toBeTruthy();
   });
 
   it('offers "Resume at" on a row left midway; only that action starts there', async () => {
@@ -270,8 +275,8 @@ describe('course player screen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Resume at 0:02, Topic 7' }));
     expect(player.sources.at(-1)).toBe(LINK(7));
     expect(player.starts.at(-1)).toBe(2.5);
-    expect(screen.getByRole('button', { name: 'Topic 7, 0:05', selected: true })).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Topic 7, 0:05' }));
+    expect(row(7, true)).toBeTruthy();
+    fireEvent.press(row(7));
     expect(player.starts.at(-1)).toBe(0);
     expect(screen.getAllByText(/Resume at/)).toHaveLength(1);
   });

@@ -28,12 +28,12 @@ test('a bought course plays topic by topic and a finished video is reported once
 
   await page.getByRole('button', { name: `Start Course ${COURSE}` }).click();
   await expect(page.getByText('Topics', { exact: true })).toBeVisible();
-  const first = page.getByRole('button', { name: /^Introduction: the first five minutes/ });
+  const first = page.getByRole('button', { name: /^Completed Introduction: the first five minutes/ });
   await expect(first).toHaveAttribute('aria-current', 'true');
-  await expect(page.getByRole('button', { name: 'ABCDE assessment in practice, 0:05, completed' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Completed ABCDE assessment in practice 0:05' })).toBeVisible();
   await expectPlaying(page, /videos\/intro\.mp4$/);
 
-  const third = page.getByRole('button', { name: 'Anaphylaxis and acute asthma, 0:05' });
+  const third = page.getByRole('button', { name: 'Anaphylaxis and acute asthma 0:05' });
   await third.click();
   await expect(third).toHaveAttribute('aria-current', 'true');
   await expect(first).not.toHaveAttribute('aria-current');
@@ -118,6 +118,12 @@ test("the player's own controls: pause, play, seek by dragging and by keys, full
   await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
   await expect(page.getByText('Topics', { exact: true })).toBeVisible();
   expect((await videoState(page)).src).toMatch(/videos\/intro\.mp4$/); // the same video all along
+  // The browser leaving full screen by itself (its Escape) brings the normal view back too.
+  await page.getByRole('button', { name: 'Full screen' }).click();
+  await expect(page.getByText('Topics', { exact: true })).toBeHidden();
+  await page.evaluate(() => document.exitFullscreen());
+  await expect(page.getByText('Topics', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Full screen' })).toBeVisible();
 
   // The menu takes focus, keeps it, closes on Escape and hands focus back.
   const dots = page.getByRole('button', { name: 'More options' });
@@ -129,16 +135,42 @@ test("the player's own controls: pause, play, seek by dragging and by keys, full
   await page.keyboard.press('Escape');
   await expect(resources).toBeHidden();
   await expect(dots).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(resources).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Emergency drug doses (adult)')).toBeVisible();
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger drags the seek bar, and the page stays put', async ({ page }) => {
+    await signInFresh(page);
+    await openPlayer(page);
+    await page.getByRole('button', { name: 'Pause', exact: true }).tap();
+    const box = (await page.getByRole('slider', { name: 'Seek' }).boundingBox())!;
+    const at = (share: number) => [{ x: box.x + box.width * share, y: box.y + box.height / 2 }];
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.1) });
+    for (const share of [0.3, 0.5, 0.75]) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // A sideways swipe the page let through would have gone back a page.
+    await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(4.5, 0);
+    await expect(page.getByText('Topics', { exact: true })).toBeVisible();
+  });
 });
 
 test('a chosen speed stays, and a topic left midway is resumed where it was left', async ({ page }) => {
   await signInFresh(page);
   await openPlayer(page);
   await page.getByRole('button', { name: 'Playback speed 1×' }).click();
-  await page.getByRole('button', { name: 'Playback speed 1.25×' }).click();
+  await page.getByRole('button', { name: 'Playback speed 1.25×' }).focus();
+  await page.keyboard.press('Space');
   await expect(page.getByRole('button', { name: 'Playback speed 1.5×' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Anaphylaxis and acute asthma, 0:05' }).click();
+  await page.getByRole('button', { name: 'Anaphylaxis and acute asthma 0:05' }).click();
   await expect(page.locator('video')).toHaveAttribute('src', /videos\/lecture-2\.mp4$/);
   await page.getByRole('button', { name: 'Pause', exact: true }).click();
   await dragBar(page, 0.2, 0.5);
@@ -163,7 +195,7 @@ test('a chosen speed stays, and a topic left midway is resumed where it was left
   expect(startedAt).toBeGreaterThan(2);
   expect(startedAt).toBeLessThan(3.5);
   expect((await videoState(page)).rate).toBe(1.5);
-  await expect(page.getByRole('button', { name: 'Anaphylaxis and acute asthma, 0:05' })).toHaveAttribute(
+  await expect(page.getByRole('button', { name: 'Anaphylaxis and acute asthma 0:05' })).toHaveAttribute(
     'aria-current',
     'true',
   );

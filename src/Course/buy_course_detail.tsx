@@ -456,18 +456,17 @@ type RowProps = {
 
 function TopicRow({ topic, selected, resumeAt, onPress, onResume }: RowProps) {
   const resumeText = resumeAt !== undefined ? 'Resume at ' + timeText(resumeAt) : null;
-  // Named by what it shows, in order; the check mark says "completed" at the end.
-  const label = topic.topic + ', ' + topic.video_length + (topic.isCompleted ? ', completed' : '');
+  // Named by what it shows, in order: the check mark ("Completed"), the title and the length.
   return (
     <View style={[styles.row, selected && styles.selected]}>
-      <Pressable
-        onPress={onPress}
-        role="button"
-        accessibilityLabel={label}
-        style={styles.rowMain}
-        {...currentProps(selected)}
-      >
-        <View style={styles.mark}>{topic.isCompleted && <Icon name="check-circle" size={22} color="#2e7d32" />}</View>
+      <Pressable onPress={onPress} role="button" style={styles.rowMain} {...currentProps(selected)}>
+        <View style={styles.mark}>
+          {topic.isCompleted && (
+            <View accessible role="img" accessibilityLabel="Completed">
+              <Icon name="check-circle" size={22} color="#2e7d32" />
+            </View>
+          )}
+        </View>
         <View style={styles.rowTexts}>
           <Text numberOfLines={3} ellipsizeMode="tail" style={styles.topic}>
             {topic.topic}

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import {
   PanResponder,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -9,6 +10,7 @@ import {
   type GestureResponderEvent,
   type LayoutChangeEvent,
   type ViewProps,
+  type ViewStyle,
 } from 'react-native';
 
 import type { PlayerChange, VideoPlayerHandle } from '../platform/types';
@@ -113,9 +115,7 @@ export function PlayerControls({ player, fullScreen, onToggleFullScreen, speedTe
             label={shown.muted ? 'Sound on' : 'Sound off'}
             onPress={() => player.setMuted(!shown.muted)}
           />
-          <Text style={styles.time} accessibilityLabel={`${timeText(position)} of ${timeText(duration)}`}>
-            {timeText(position) + ' / ' + timeText(duration)}
-          </Text>
+          <Text style={styles.time}>{timeText(position) + ' / ' + timeText(duration)}</Text>
           <View style={styles.spacer} />
           {speedText !== undefined && onChangeSpeed && (
             <Pressable
@@ -178,14 +178,21 @@ class BarDrag {
     // The children let touches through, so the location is always within the bar's own box.
     const fraction = (e: GestureResponderEvent) =>
       this.width > 0 ? Math.max(0, Math.min(1, e.nativeEvent.locationX / this.width)) : 0;
+    // The release seeks to where the last move was: a lifted finger's own location is not
+    // reported alike everywhere.
+    let last = 0;
+    const follow = (e: GestureResponderEvent) => {
+      last = fraction(e);
+      show(last);
+    };
     this.handlers = PanResponder.create({
       onStartShouldSetPanResponder: () => this.duration > 0,
       onMoveShouldSetPanResponder: () => this.duration > 0,
       onPanResponderTerminationRequest: () => false,
-      onPanResponderGrant: (e) => show(fraction(e)),
-      onPanResponderMove: (e) => show(fraction(e)),
-      onPanResponderRelease: (e) => {
-        this.onSeek(fraction(e) * this.duration);
+      onPanResponderGrant: follow,
+      onPanResponderMove: follow,
+      onPanResponderRelease: () => {
+        this.onSeek(last * this.duration);
         show(null);
       },
       onPanResponderTerminate: () => show(null),
@@ -225,7 +232,7 @@ function SeekBar({ position, duration, buffered, onSeek }: BarProps) {
 
   return (
     <View
-      style={styles.bar}
+      style={[styles.bar, noBrowserGestures]}
       onLayout={(e: LayoutChangeEvent) => drag.measured(e.nativeEvent.layout.width)}
       accessible
       role="slider"
@@ -248,6 +255,9 @@ function SeekBar({ position, duration, buffered, onSeek }: BarProps) {
     </View>
   );
 }
+
+// A browser would take a sideways drag for scrolling or for going back a page.
+const noBrowserGestures = Platform.OS === 'web' ? ({ touchAction: 'none' } as ViewStyle) : null;
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
