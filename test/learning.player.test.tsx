@@ -306,6 +306,7 @@ describe('course player screen', () => {
     expect(screen.queryByText('Topics')).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' }));
     expect(screen.getByText('Topics')).toBeTruthy();
+    await act(flush); // the list lays itself out again
   });
 
   it('the menu is a menu holding "Resources"', async () => {
