@@ -1,10 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { BuyCourseDetail, BuyCourseDetailState } from '../src/Course/buy_course_detail';
 import { pendingCompletions, reportCompletion, resendCompletions } from '../src/Course/completionQueue';
-import { COMPLETION_QUEUE_KEY } from '../src/platform/keptKeys';
+import { keepResumePosition, MAX_POSITIONS_PER_USER, readResumePositions } from '../src/Course/playbackMemory';
+import { COMPLETION_QUEUE_KEY, PLAYBACK_SPEED_KEY, RESUME_POSITIONS_KEY } from '../src/platform/keptKeys';
 import { FakePlayerManager, FakeSecureWindow, MemoryStore } from '../src/platform/memory';
+import { createPorts } from '../src/platform/ports';
 import type { FakeVideoPlayer } from '../src/platform/memory';
 import { wrapPlayer } from '../src/platform/playerHandle';
 import type { PlayerChange } from '../src/platform/types';
@@ -25,8 +27,9 @@ const first = { success: true, message: 'success', data: { id: 6, course_id: 2, 
 const topics = { success: true, message: 'success', data: [topic(6, true), topic(7), topic(8)] };
 const answered = { body: { success: true, message: 'success', data: {} } };
 
-function learningApp() {
-  const app = testApp({ userId: '57', top: 'Home' });
+function learningApp(store?: MemoryStore) {
+  if (store) store.entries.set('userId', '57');
+  const app = testApp(store ? { top: 'Home', ports: { store } } : { userId: '57', top: 'Home' });
   app.http.on('GET topic/first/2', { body: first });
   app.http.on('GET topic/list/2?user_id=57', { body: topics });
   app.http.on('POST video/complete', answered);
@@ -39,7 +42,7 @@ async function openPlayer(app: TestApp) {
   const s = new BuyCourseDetailState(app, args);
   await s.init();
   await flush();
-  return { s, player: (app.ports.player as FakePlayerManager).created[0] };
+  return { s, player: (app.ports.player as FakePlayerManager).created.at(-1)! };
 }
 
 const reports = (app: TestApp) => app.http.requests.filter((r) => r.path === 'video/complete').map((r) => r.fields);
@@ -230,6 +233,10 @@ describe('completion reports that do not get through', () => {
   });
 });
 
+/** Topic row n (named by what it shows), not its "Resume at" action. */
+const row = (n: number, selected?: boolean) =>
+  screen.getByRole('button', { name: new RegExp(`^(?!Resume).*Topic ${n}`), selected });
+
 describe('course player screen', () => {
   async function draw(app: TestApp) {
     render(
@@ -243,19 +250,72 @@ describe('course player screen', () => {
     await act(flush);
   }
 
-  it('shows the course, the topics with their marks and lengths, and the selected row', async () => {
+  it('shows the course, the topics named by all they show, and the playing row', async () => {
     const app = learningApp();
     await draw(app);
     expect(screen.getByText('Topics')).toBeTruthy();
     expect(screen.getByText('Emergency Medicine Essentials')).toBeTruthy();
     expect(screen.getByText('Dr. Thandar Hlaing')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Topic 6, completed', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Topic 7', selected: false })).toBeTruthy();
+    expect(within(row(6, true)).getByLabelText('Completed')).toBeTruthy();
+    expect(within(row(6)).getByText('0:05')).toBeTruthy();
+    expect(within(row(7, false)).queryByLabelText('Completed')).toBeNull();
     expect(screen.getAllByText('0:05')).toHaveLength(3);
 
-    fireEvent.press(screen.getByRole('button', { name: 'Topic 8' }));
-    expect(screen.getByRole('button', { name: 'Topic 8', selected: true })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Topic 6, completed', selected: false })).toBeTruthy();
+    fireEvent.press(row(8));
+    expect(row(8, true)).toBeTruthy();
+    expect(row(6, false)).toBeTruthy();
+  });
+
+  it('offers "Resume at" on a row left midway; only that action starts there', async () => {
+    const app = learningApp();
+    await keepResumePosition(app.store, '57', '7', 2.5);
+    await draw(app);
+    const player = (app.ports.player as FakePlayerManager).created[0];
+    expect(screen.getAllByText(/Resume at/)).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Resume at 0:02, Topic 7' }));
+    expect(player.sources.at(-1)).toBe(LINK(7));
+    expect(player.starts.at(-1)).toBe(2.5);
+    expect(row(7, true)).toBeTruthy();
+    fireEvent.press(row(7));
+    expect(player.starts.at(-1)).toBe(0);
+    expect(screen.getAllByText(/Resume at/)).toHaveLength(1);
+  });
+
+  it("draws the player's own controls over its notifications", async () => {
+    const app = learningApp();
+    await draw(app);
+    const player = (app.ports.player as FakePlayerManager).created[0];
+    act(() => player.emit({ positionSeconds: 2.4, durationSeconds: 5, bufferedSeconds: 4, playing: true }));
+    expect(screen.getByText('0:02 / 0:05')).toBeTruthy();
+    const bar = screen.getByRole('slider', { name: 'Seek' });
+    expect(bar.props['aria-valuenow']).toBe(2);
+    expect(bar.props['aria-valuemax']).toBe(5);
+    fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(player.seeks).toEqual([2.9]); // a tenth of the clip on
+
+    fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
+    expect(player.playing).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Sound off' }));
+    expect(player.muted).toBe(true);
+    fireEvent.press(screen.getByRole('button', { name: 'Playback speed 1×' }));
+    expect(screen.getByRole('button', { name: 'Playback speed 1.25×' })).toBeTruthy();
+    expect(player.rate).toBe(1.25);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+    expect(screen.getByRole('button', { name: 'Exit full screen' })).toBeTruthy();
+    expect(screen.queryByText('Topics')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Exit full screen' }));
+    expect(screen.getByText('Topics')).toBeTruthy();
+    await act(flush); // the list lays itself out again
+  });
+
+  it('the menu is a menu holding "Resources"', async () => {
+    const app = learningApp();
+    await draw(app);
+    fireEvent.press(screen.getByRole('button', { name: 'More options' }));
+    expect(screen.UNSAFE_getByProps({ role: 'menu' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Resources' }));
+    expect(app.nav.stack.at(-1)).toMatchObject({ name: 'ResourceList', args: { courseId: 2 } });
   });
 
   it('shows "No topic found." for an empty list', async () => {
@@ -264,6 +324,128 @@ describe('course player screen', () => {
     await draw(app);
     expect(screen.getByText('No topic found.')).toBeTruthy();
     expect((app.ports.player as FakePlayerManager).created[0].source).toBe(LINK(6));
+  });
+});
+
+describe('playback speed and where a topic was left', () => {
+  /** Plays the open source to `position` of a clip `duration` long, then taps the third row. */
+  async function leaveAt(app: TestApp, s: BuyCourseDetailState, position: number, duration: number) {
+    const player = (app.ports.player as FakePlayerManager).created[0];
+    player.emit({ positionSeconds: 0.1, durationSeconds: duration, playing: true });
+    player.emit({ positionSeconds: position, durationSeconds: duration, playing: true });
+    s.chooseTopic(2, topic(8));
+    await flush();
+    return (await readResumePositions(app.store, '57')).get('6');
+  }
+
+  it('the speed applies at once, stays for the next topics and the next opening, 1× at first', async () => {
+    const store = new MemoryStore();
+    const { s, player } = await openPlayer(learningApp(store));
+    expect([s.speed, player.rate]).toEqual([1, 1]);
+    s.changeSpeed();
+    s.changeSpeed();
+    expect([s.speedText, player.rate]).toEqual(['1.5×', 1.5]);
+    s.chooseTopic(1, topic(7));
+    expect(player.rate).toBe(1.5);
+    s.close();
+    await flush();
+
+    const again = await openPlayer(learningApp(store));
+    expect([again.s.speedText, again.player.rate]).toEqual(['1.5×', 1.5]);
+    again.s.changeSpeed();
+    again.s.changeSpeed();
+    expect(again.s.speedText).toBe('0.75×'); // after 2× comes the slowest
+    store.entries.set(PLAYBACK_SPEED_KEY, '3');
+    expect((await openPlayer(learningApp(store))).s.speed).toBe(1);
+  });
+
+  it.each([
+    ['a short clip near its start', 0.8, 5, undefined],
+    ['a short clip midway', 2.5, 5, 2.5],
+    ['a short clip near its end', 4.3, 5, undefined],
+    ['a lecture 9 s in', 9, 600, undefined],
+    ['a lecture midway', 300, 600, 300],
+    ['a lecture 5 s before its end', 595, 600, undefined],
+  ])('leaving %s keeps %p', async (_, position, duration, kept) => {
+    const app = learningApp();
+    const { s } = await openPlayer(app);
+    expect(await leaveAt(app, s, position, duration)).toBe(kept);
+    expect(s.resumePositions.get('6')).toBe(kept);
+  });
+
+  it('a topic played to its end clears its position and is still reported once', async () => {
+    const app = learningApp();
+    await keepResumePosition(app.store, '57', '6', 3);
+    const { s, player } = await openPlayer(app);
+    expect(player.starts).toEqual([0, 0]); // the first topic still opens at its start
+    expect(s.resumePositions.get('6')).toBe(3);
+    at(player, 0.5); // its first seconds leave the kept position alone
+    s.close();
+    await flush();
+    expect((await readResumePositions(app.store, '57')).get('6')).toBe(3);
+
+    const again = await openPlayer(app);
+    again.s.resumeTopic(0, topic(6, true));
+    expect(again.player.starts.at(-1)).toBe(3);
+    at(again.player, 3.2);
+    at(again.player, 5, { ended: true });
+    at(again.player, 5);
+    await flush();
+    expect(reports(app)).toHaveLength(1);
+    expect(await readResumePositions(app.store, '57')).toEqual(new Map());
+  });
+
+  it('positions are per user, kept when paused or closed, and survive a log-out', async () => {
+    const app = learningApp();
+    const { s, player } = await openPlayer(app);
+    player.emit({ positionSeconds: 2, durationSeconds: 5, playing: true });
+    player.emit({ positionSeconds: 2, durationSeconds: 5, playing: false }); // paused
+    await flush();
+    expect((await readResumePositions(app.store, '57')).get('6')).toBe(2);
+    player.emit({ positionSeconds: 3, durationSeconds: 5, playing: true });
+    s.close();
+    await flush();
+    expect((await readResumePositions(app.store, '57')).get('6')).toBe(3);
+    expect(await readResumePositions(app.store, '58')).toEqual(new Map());
+
+    const { store } = createPorts();
+    await store.setItem(RESUME_POSITIONS_KEY, '{"57":[["6",3]]}');
+    await store.setItem(PLAYBACK_SPEED_KEY, '1.5');
+    await store.clear();
+    expect(await store.getItem(RESUME_POSITIONS_KEY)).toBe('{"57":[["6",3]]}');
+    expect(await store.getItem(PLAYBACK_SPEED_KEY)).toBe('1.5');
+  });
+
+  it(`keeps at most ${MAX_POSITIONS_PER_USER} per user, the oldest going first`, async () => {
+    const store = new MemoryStore();
+    await keepResumePosition(store, '58', 'other', 4);
+    const keeps = [];
+    for (let t = 1; t <= MAX_POSITIONS_PER_USER; t++) keeps.push(keepResumePosition(store, '57', String(t), t));
+    keeps.push(keepResumePosition(store, '57', '1', 11)); // kept again: now the newest
+    keeps.push(keepResumePosition(store, '57', 'new', 5));
+    await Promise.all(keeps);
+    const kept = await readResumePositions(store, '57');
+    expect(kept.size).toBe(MAX_POSITIONS_PER_USER);
+    expect([kept.has('2'), kept.get('1'), kept.get('new')]).toEqual([false, 11, 5]);
+    expect((await readResumePositions(store, '58')).get('other')).toBe(4);
+    store.entries.set(RESUME_POSITIONS_KEY, '{"57":"broken"}');
+    expect(await readResumePositions(store, '57')).toEqual(new Map());
+  });
+
+  it('full screen: entered and left by its button, left by the platform too, restored on close', async () => {
+    const app = learningApp();
+    const { s } = await openPlayer(app);
+    const fullScreen = (app.ports.player as FakePlayerManager).fullScreen;
+    expect(fullScreen.state).toBe('normal');
+    s.toggleFullScreen();
+    expect([s.fullScreen, fullScreen.state]).toEqual([true, 'full']);
+    fullScreen.leave(); // Escape in a browser
+    expect(s.fullScreen).toBe(false);
+    s.toggleFullScreen();
+    s.toggleFullScreen();
+    expect([s.fullScreen, fullScreen.state]).toEqual([false, 'normal']);
+    s.close();
+    expect(fullScreen.state).toBe('app');
   });
 });
 

@@ -28,15 +28,15 @@ test('a bought course plays topic by topic and a finished video is reported once
 
   await page.getByRole('button', { name: `Start Course ${COURSE}` }).click();
   await expect(page.getByText('Topics', { exact: true })).toBeVisible();
-  const first = page.getByRole('button', { name: /^Introduction: the first five minutes/ });
-  await expect(first).toHaveAttribute('aria-selected', 'true');
-  await expect(page.getByRole('button', { name: 'ABCDE assessment in practice, completed' })).toBeVisible();
+  const first = page.getByRole('button', { name: /^Completed Introduction: the first five minutes/ });
+  await expect(first).toHaveAttribute('aria-current', 'true');
+  await expect(page.getByRole('button', { name: 'Completed ABCDE assessment in practice 0:05' })).toBeVisible();
   await expectPlaying(page, /videos\/intro\.mp4$/);
 
-  const third = page.getByRole('button', { name: 'Anaphylaxis and acute asthma' });
+  const third = page.getByRole('button', { name: 'Anaphylaxis and acute asthma 0:05' });
   await third.click();
-  await expect(third).toHaveAttribute('aria-selected', 'true');
-  await expect(first).toHaveAttribute('aria-selected', 'false');
+  await expect(third).toHaveAttribute('aria-current', 'true');
+  await expect(first).not.toHaveAttribute('aria-current');
   await expectPlaying(page, /videos\/lecture-2\.mp4$/);
 
   const reports: string[] = [];
@@ -54,11 +54,151 @@ test('a bought course plays topic by topic and a finished video is reported once
   expect(reports).toHaveLength(1);
 
   // Closing releases the player: its clock stops and nothing else is reported.
-  await page.getByLabel('Back').click();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
   await expect(page.getByText('40 % complete')).toBeVisible();
   await expect(page.locator('video')).toHaveCount(0);
   expect(reports).toHaveLength(1);
   expect(errors).toEqual([]);
+});
+
+/** The <video> element's own state. */
+const videoState = (page: Page) =>
+  page.locator('video').evaluate((v: HTMLVideoElement) => ({
+    paused: v.paused,
+    time: v.currentTime,
+    duration: v.duration,
+    rate: v.playbackRate,
+    src: v.getAttribute('src') ?? '',
+  }));
+
+/** Presses on the seek bar at `from` (a share of its width), drags to `to` and lets go. */
+async function dragBar(page: Page, from: number, to: number) {
+  const box = (await page.getByRole('slider', { name: 'Seek' }).boundingBox())!;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width * from, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * ((from + to) / 2), y, { steps: 3 });
+  await page.mouse.move(box.x + box.width * to, y, { steps: 3 });
+  await page.mouse.up();
+}
+
+test("the player's own controls: pause, play, seek by dragging and by keys, full screen, the menu", async ({
+  page,
+}) => {
+  await signInFresh(page);
+  await openPlayer(page);
+  await expectPlaying(page, /videos\/intro\.mp4$/);
+
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await expect.poll(async () => (await videoState(page)).paused).toBe(true);
+  await page.getByRole('button', { name: 'Play', exact: true }).click();
+  await expect.poll(async () => (await videoState(page)).paused).toBe(false);
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+
+  const bar = page.getByRole('slider', { name: 'Seek' });
+  await dragBar(page, 0.1, 0.5);
+  await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(3, 0); // half of the 6 s clip
+  // Whole seconds for the value and the text; the drag lands within a few pixels of the middle.
+  await expect.poll(async () => Number(await bar.getAttribute('aria-valuenow'))).toBeGreaterThanOrEqual(2);
+  await expect(bar).toHaveAttribute('aria-valuetext', /^0:0[23] of 0:06$/);
+  await expect(page.getByText(/^0:0[23] \/ 0:06$/)).toBeVisible();
+  await bar.focus();
+  await page.keyboard.press('ArrowLeft');
+  await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(2.4, 1);
+
+  await page.getByRole('button', { name: 'Sound on' }).click();
+  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
+
+  await page.getByRole('button', { name: 'Full screen' }).click();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await expect(page.getByText('Topics', { exact: true })).toBeHidden();
+  const video = (await page.locator('video').boundingBox())!;
+  expect(video.height).toBeGreaterThan(400); // the player fills the page
+  await page.getByRole('button', { name: 'Exit full screen' }).click();
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement)).toBeNull();
+  await expect(page.getByText('Topics', { exact: true })).toBeVisible();
+  expect((await videoState(page)).src).toMatch(/videos\/intro\.mp4$/); // the same video all along
+  // The browser leaving full screen by itself (its Escape) brings the normal view back too.
+  await page.getByRole('button', { name: 'Full screen' }).click();
+  await expect(page.getByText('Topics', { exact: true })).toBeHidden();
+  await page.evaluate(() => document.exitFullscreen());
+  await expect(page.getByText('Topics', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Full screen' })).toBeVisible();
+
+  // The menu takes focus, keeps it, closes on Escape and hands focus back.
+  const dots = page.getByRole('button', { name: 'More options' });
+  await dots.click();
+  const resources = page.getByRole('menu').getByRole('menuitem', { name: 'Resources' });
+  await expect(resources).toBeFocused();
+  await page.keyboard.press('Tab');
+  await expect(resources).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(resources).toBeHidden();
+  await expect(dots).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(resources).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Emergency drug doses (adult)')).toBeVisible();
+});
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true });
+
+  test('a finger drags the seek bar, and the page stays put', async ({ page }) => {
+    await signInFresh(page);
+    await openPlayer(page);
+    await page.getByRole('button', { name: 'Pause', exact: true }).tap();
+    const box = (await page.getByRole('slider', { name: 'Seek' }).boundingBox())!;
+    const at = (share: number) => [{ x: box.x + box.width * share, y: box.y + box.height / 2 }];
+    const touch = await page.context().newCDPSession(page);
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.1) });
+    for (const share of [0.3, 0.5, 0.75]) {
+      await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(share) });
+    }
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    // A sideways swipe the page let through would have gone back a page.
+    await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(4.5, 0);
+    await expect(page.getByText('Topics', { exact: true })).toBeVisible();
+  });
+});
+
+test('a chosen speed stays, and a topic left midway is resumed where it was left', async ({ page }) => {
+  await signInFresh(page);
+  await openPlayer(page);
+  await page.getByRole('button', { name: 'Playback speed 1×' }).click();
+  await page.getByRole('button', { name: 'Playback speed 1.25×' }).focus();
+  await page.keyboard.press('Space');
+  await expect(page.getByRole('button', { name: 'Playback speed 1.5×' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Anaphylaxis and acute asthma 0:05' }).click();
+  await expect(page.locator('video')).toHaveAttribute('src', /videos\/lecture-2\.mp4$/);
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await dragBar(page, 0.2, 0.5);
+  await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(2.5, 0);
+  expect((await videoState(page)).rate).toBe(1.5); // the speed holds on the next topic
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+
+  await openPlayer(page);
+  await expect(page.getByRole('button', { name: 'Playback speed 1.5×' })).toBeVisible();
+  const resume = page.getByRole('button', { name: /^Resume at 0:02, Anaphylaxis and acute asthma$/ });
+  await expect(resume).toBeVisible();
+  await expect(resume).toHaveText('Resume at 0:02');
+  // Where the next clip starts playing, seen by the <video> element itself.
+  await page.getByRole('button', { name: 'Pause', exact: true }).click();
+  await page.locator('video').evaluate((v: HTMLVideoElement) => {
+    v.addEventListener('playing', () => v.setAttribute('data-started-at', String(v.currentTime)), { once: true });
+  });
+  await resume.click();
+  await expect(page.locator('video')).toHaveAttribute('src', /videos\/lecture-2\.mp4$/);
+  await expect(page.locator('video')).toHaveAttribute('data-started-at', /\d/, { timeout: 10_000 });
+  const startedAt = Number(await page.locator('video').getAttribute('data-started-at'));
+  expect(startedAt).toBeGreaterThan(2);
+  expect(startedAt).toBeLessThan(3.5);
+  expect((await videoState(page)).rate).toBe(1.5);
+  await expect(page.getByRole('button', { name: 'Anaphylaxis and acute asthma 0:05' })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
 });
 
 test('a course file is downloaded once, survives a reload and opens from the device', async ({ page }) => {

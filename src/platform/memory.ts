@@ -2,6 +2,7 @@ import type {
   AppInfo,
   DeviceId,
   Files,
+  FullScreen,
   ImagePicker,
   KeyValueStore,
   DownloadProgress,
@@ -89,8 +90,14 @@ export class FakeImagePicker implements ImagePicker {
 export class FakeVideoPlayer implements VideoPlayerHandle {
   /** Every source in order, the one it was created over first. */
   readonly sources: string[];
+  /** Where each source in `sources` was asked to start, in seconds. */
+  readonly starts: number[] = [0];
+  /** Every seek, in seconds. */
+  readonly seeks: number[] = [];
   released = false;
   playing = false;
+  muted = false;
+  rate = 1;
   private listeners = new Set<(c: PlayerChange) => void>();
   constructor(url: string) {
     this.sources = [url];
@@ -98,8 +105,9 @@ export class FakeVideoPlayer implements VideoPlayerHandle {
   get source() {
     return this.sources[this.sources.length - 1];
   }
-  setSource(url: string) {
+  setSource(url: string, startSeconds = 0) {
     this.sources.push(url);
+    this.starts.push(startSeconds);
     this.playing = url !== '';
   }
   play() {
@@ -107,6 +115,15 @@ export class FakeVideoPlayer implements VideoPlayerHandle {
   }
   pause() {
     this.playing = false;
+  }
+  seek(seconds: number) {
+    this.seeks.push(seconds);
+  }
+  setMuted(muted: boolean) {
+    this.muted = muted;
+  }
+  setRate(rate: number) {
+    this.rate = rate;
   }
   onChange(listener: (c: PlayerChange) => void) {
     this.listeners.add(listener);
@@ -123,8 +140,10 @@ export class FakeVideoPlayer implements VideoPlayerHandle {
     const full: PlayerChange = {
       positionSeconds: 0,
       durationSeconds: 0,
+      bufferedSeconds: 0,
       status: 'readyToPlay',
       playing: this.playing,
+      muted: this.muted,
       ended: false,
       ...change,
     };
@@ -132,8 +151,34 @@ export class FakeVideoPlayer implements VideoPlayerHandle {
   }
 }
 
+/** Records which full-screen state the platform was last put in; `leave` is the browser's Escape. */
+export class FakeFullScreen implements FullScreen {
+  state: 'normal' | 'full' | 'app' = 'app';
+  private listeners = new Set<() => void>();
+  async enter() {
+    this.state = 'full';
+  }
+  async exit() {
+    this.state = 'normal';
+  }
+  async restore() {
+    this.state = 'app';
+  }
+  onLeft(listener: () => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  leave() {
+    this.state = 'normal';
+    this.listeners.forEach((l) => l());
+  }
+}
+
 export class FakePlayerManager implements PlayerManager {
   readonly created: FakeVideoPlayer[] = [];
+  readonly fullScreen = new FakeFullScreen();
   View = () => null;
   create(url: string) {
     const made = new FakeVideoPlayer(url);

@@ -1,9 +1,11 @@
 import { useKeepAwake } from 'expo-keep-awake';
+import { NavigationBar } from 'expo-navigation-bar';
+import * as ScreenOrientation from 'expo-screen-orientation';
 import { createVideoPlayer, VideoView } from 'expo-video';
-import { StyleSheet } from 'react-native';
+import { Platform, StatusBar, StyleSheet } from 'react-native';
 
 import { expoPlayerOf, TIME_UPDATE_SECONDS, wrapPlayer } from './playerHandle';
-import type { PlayerManager, PlayerViewProps, VideoPlayerHandle } from './types';
+import type { FullScreen, PlayerManager, PlayerViewProps, VideoPlayerHandle } from './types';
 
 function createPlayer(url: string): VideoPlayerHandle {
   const player = createVideoPlayer(url === '' ? null : url);
@@ -12,7 +14,7 @@ function createPlayer(url: string): VideoPlayerHandle {
   return wrapPlayer(player, url);
 }
 
-/** The platform's own controls; full screen turns to landscape, where the system bars hide. */
+/** The picture alone: the app draws its own controls over it. */
 function PlayerView({ player }: PlayerViewProps) {
   useKeepAwake('course-player', { suppressDeactivateWarnings: true });
   const expoPlayer = expoPlayerOf(player);
@@ -21,13 +23,45 @@ function PlayerView({ player }: PlayerViewProps) {
     <VideoView
       player={expoPlayer}
       style={StyleSheet.absoluteFill}
-      nativeControls
+      nativeControls={false}
       contentFit="contain"
-      fullscreenOptions={{ enable: true, orientation: 'landscape' }}
       allowsPictureInPicture={false}
       accessibilityLabel="Course video"
     />
   );
 }
 
-export const player: PlayerManager = { create: createPlayer, View: PlayerView };
+const { OrientationLock } = ScreenOrientation;
+
+function showSystemBars(shown: boolean) {
+  StatusBar.setHidden(!shown, 'fade');
+  if (Platform.OS === 'android') NavigationBar.setHidden(!shown);
+}
+
+// Phones without an upside-down portrait refuse the either-way lock: they get the upright one.
+async function lock(preferred: ScreenOrientation.OrientationLock, fallback: ScreenOrientation.OrientationLock) {
+  try {
+    await ScreenOrientation.lockAsync(preferred);
+  } catch {
+    await ScreenOrientation.lockAsync(fallback).catch(() => {});
+  }
+}
+
+const fullScreen: FullScreen = {
+  async enter() {
+    showSystemBars(false);
+    await lock(OrientationLock.LANDSCAPE, OrientationLock.LANDSCAPE_RIGHT);
+  },
+  async exit() {
+    showSystemBars(true);
+    await lock(OrientationLock.PORTRAIT, OrientationLock.PORTRAIT_UP);
+  },
+  async restore() {
+    showSystemBars(true);
+    await lock(OrientationLock.PORTRAIT_UP, OrientationLock.PORTRAIT_UP);
+  },
+  // Only the app leaves full screen on a phone (its button or the back control).
+  onLeft: () => () => {},
+};
+
+export const player: PlayerManager = { create: createPlayer, View: PlayerView, fullScreen };

@@ -4,7 +4,7 @@ import { memo, useEffect, useSyncExternalStore } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { expoPlayerOf, onSourceSet, sourceOf, TIME_UPDATE_SECONDS, wrapPlayer } from './playerHandle';
-import type { PlayerManager, PlayerViewProps, VideoPlayerHandle } from './types';
+import type { FullScreen, PlayerManager, PlayerViewProps, VideoPlayerHandle } from './types';
 
 // Browsers start a video on their own only while it is muted; the controls unmute it.
 function createPlayer(url: string): VideoPlayerHandle {
@@ -14,7 +14,7 @@ function createPlayer(url: string): VideoPlayerHandle {
   return wrapPlayer(player, url);
 }
 
-/** The browser's <video> controls, with the Wake Lock held while the player is shown. */
+/** The <video> picture alone (the app draws its own controls), with the Wake Lock held while shown. */
 function PlayerView({ player }: PlayerViewProps) {
   useKeepAwake('course-player', { suppressDeactivateWarnings: true });
   const expoPlayer = expoPlayerOf(player);
@@ -33,16 +33,7 @@ function PlayerView({ player }: PlayerViewProps) {
 // Drawn once per player: a redraw would write the old address into <video src> and reload it,
 // while the player itself switches sources.
 const Video = memo(function Video({ player }: { player: VideoPlayer }) {
-  return (
-    <VideoView
-      player={player}
-      style={styles.video}
-      nativeControls
-      contentFit="contain"
-      fullscreenOptions={{ enable: true }}
-      playsInline
-    />
-  );
+  return <VideoView player={player} style={styles.video} nativeControls={false} contentFit="contain" playsInline />;
 });
 
 // A <video> placed absolutely keeps its own width unless told to fill the box.
@@ -50,4 +41,39 @@ const styles = StyleSheet.create({
   video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
 });
 
-export const player: PlayerManager = { create: createPlayer, View: PlayerView };
+type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void>; unlock?: () => void };
+const orientation = (): LockableOrientation | undefined =>
+  typeof screen === 'undefined' ? undefined : (screen.orientation as LockableOrientation | undefined);
+
+// The whole page goes full screen and the screen lays the player over all of it, so the
+// app's controls stay on the picture. Phones' browsers turn to landscape only in full screen.
+const fullScreen: FullScreen = {
+  async enter() {
+    if (!document.fullscreenElement) {
+      await document.documentElement.requestFullscreen?.({ navigationUI: 'hide' }).catch(() => {});
+    }
+    await orientation()
+      ?.lock?.('landscape')
+      .catch(() => {});
+  },
+  async exit() {
+    try {
+      orientation()?.unlock?.();
+    } catch {
+      // Desktop browsers have nothing to unlock.
+    }
+    if (document.fullscreenElement) await document.exitFullscreen().catch(() => {});
+  },
+  async restore() {
+    await fullScreen.exit();
+  },
+  onLeft(listener) {
+    const changed = () => {
+      if (!document.fullscreenElement) listener();
+    };
+    document.addEventListener('fullscreenchange', changed);
+    return () => document.removeEventListener('fullscreenchange', changed);
+  },
+};
+
+export const player: PlayerManager = { create: createPlayer, View: PlayerView, fullScreen };

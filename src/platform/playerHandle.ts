@@ -17,13 +17,17 @@ export function wrapPlayer(player: VideoPlayer, firstUrl: string): VideoPlayerHa
   // source's position and length, which must not count for the new one.
   let switches = 0;
   let settled = 0;
-  const notify = (ended = false) => {
+  // `now` carries what an event itself says: a browser's player emits some events before it
+  // updates its own fields.
+  const notify = (ended = false, now: Partial<Pick<PlayerChange, 'playing' | 'muted'>> = {}) => {
     const switching = settled !== switches;
     const change: PlayerChange = {
       positionSeconds: switching ? 0 : player.currentTime,
       durationSeconds: switching ? 0 : player.duration,
+      bufferedSeconds: switching ? 0 : Math.max(0, player.bufferedPosition ?? 0),
       status: player.status,
-      playing: player.playing,
+      playing: now.playing ?? player.playing,
+      muted: now.muted ?? player.muted,
       ended: ended && !switching,
     };
     listeners.forEach((l) => l(change));
@@ -31,12 +35,14 @@ export function wrapPlayer(player: VideoPlayer, firstUrl: string): VideoPlayerHa
   const subscriptions = [
     player.addListener('timeUpdate', () => notify()),
     player.addListener('statusChange', () => notify()),
-    player.addListener('playingChange', () => notify()),
+    player.addListener('playingChange', (e) => notify(false, { playing: e.isPlaying })),
     player.addListener('playToEnd', () => notify(true)),
+    player.addListener('mutedChange', (e) => notify(false, { muted: e.muted })),
   ];
   let released = false;
+  let rate = 1;
   const handle: VideoPlayerHandle = {
-    setSource(url) {
+    setSource(url, startSeconds = 0) {
       if (released) return;
       player.pause();
       // replace() loads the asset on iOS's UI thread and can freeze the screen on a slow network;
@@ -46,7 +52,12 @@ export function wrapPlayer(player: VideoPlayer, firstUrl: string): VideoPlayerHa
         () => {
           if (switched !== switches) return; // a later tap has taken over
           settled = switched;
-          if (!released && url !== '') player.play();
+          if (released || url === '') return;
+          // A browser's <video> falls back to normal speed on every new source.
+          player.playbackRate = rate;
+          // Before the clip has loaded, a browser takes this as where to start.
+          if (startSeconds > 0) player.currentTime = startSeconds;
+          player.play();
         },
         () => {
           if (switched !== switches) return;
@@ -67,6 +78,20 @@ export function wrapPlayer(player: VideoPlayer, firstUrl: string): VideoPlayerHa
     },
     pause: () => {
       if (!released) player.pause();
+    },
+    seek(seconds) {
+      if (released || settled !== switches) return;
+      player.currentTime = Math.max(0, seconds);
+      notify();
+    },
+    setMuted(muted) {
+      if (released) return;
+      player.muted = muted;
+      notify(false, { muted });
+    },
+    setRate(next) {
+      rate = next;
+      if (!released) player.playbackRate = next;
     },
     onChange(listener) {
       listeners.add(listener);

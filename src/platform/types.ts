@@ -27,30 +27,57 @@ export type PlayerChange = {
   positionSeconds: number;
   /** Seconds; 0 (or NaN in a browser) until the source has loaded. */
   durationSeconds: number;
+  /** Seconds of the source loaded ahead (0 when unknown). */
+  bufferedSeconds: number;
   status: PlayerStatus;
   playing: boolean;
+  muted: boolean;
   /** True for the notification sent when the current source has played to its end. */
   ended: boolean;
 };
 
 /** One video player for the course player screen; it plays one source at a time. */
 export type VideoPlayerHandle = {
-  /** Drops the current source and plays another one from the start ("" shows nothing). */
-  setSource(url: string): void;
+  /**
+   * Drops the current source and plays another one, from its start or from `startSeconds`
+   * ("" shows nothing). The playback rate carries over to the new source.
+   */
+  setSource(url: string, startSeconds?: number): void;
   play(): void;
   pause(): void;
+  /** Moves the current source to a position, in seconds. */
+  seek(seconds: number): void;
+  setMuted(muted: boolean): void;
+  /** Playback speed (1 is normal); kept for every later source. */
+  setRate(rate: number): void;
   /** Change notifications of the current source (position and duration at a set interval). */
   onChange(listener: (change: PlayerChange) => void): () => void;
   /** Stops notifications and frees the player; the handle is not used afterwards. */
   release(): void;
 };
 
-/** Draws a player with the platform's own controls and keeps the device awake while shown. */
+/** Draws a player's picture only (the app draws its own controls) and keeps the device awake while shown. */
 export type PlayerViewProps = { player: VideoPlayerHandle };
+
+/**
+ * The system side of the player's full-screen view: orientation and system bars on phones, the
+ * browser's own full screen on the web. The layout itself is the screen's.
+ */
+export type FullScreen = {
+  /** Landscape either side, system bars hidden (the browser's full screen). */
+  enter(): Promise<void>;
+  /** Portrait either way up, system bars shown. */
+  exit(): Promise<void>;
+  /** Back to the app's own orientation, when the player closes. */
+  restore(): Promise<void>;
+  /** Called when the platform leaves full screen by itself (Escape in a browser). */
+  onLeft(listener: () => void): () => void;
+};
 
 export type PlayerManager = {
   create(url: string): VideoPlayerHandle;
   View: ComponentType<PlayerViewProps>;
+  fullScreen: FullScreen;
 };
 
 /** `totalBytes` is -1 when the service announces no length. */
