@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { BackHandler, Image, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text } from 'react-native-paper';
 
+import { SCREEN_PATHS } from '../navigation/linking';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
@@ -18,15 +19,20 @@ export class OrderSuccessState extends ScreenState {
   }
 }
 
-/** Marks the history entry this screen puts on top in a browser. */
-const HISTORY_MARK = 'morlindOrderSuccess';
+/** The address the stack gives this screen in a browser. */
+const OWN_PATH = '/' + SCREEN_PATHS.OrderSuccess;
 
 /**
  * Sends every way back to `onBack`: Android's back button, a removal of the screen other than the
- * reset that leaves it, and in a browser its back button (through a history entry of our own).
+ * reset that leaves it, and in a browser its back button. The reset that opened this screen took
+ * the browser back to the first entry of the app; once the stack's history has settled there, a
+ * copy of this screen's entry is stood on top (which also drops the checkout's forward entries),
+ * so the browser's Back lands on this screen's own entry and leads to a fresh shell.
+ * Returns how the app bar's arrow leaves: through that same history step where there is one.
  */
-function useBackToShell(onBack: () => boolean) {
+function useBackToShell(onBack: () => boolean): () => void {
   const navigation = useNavigation();
+  const [onTop] = useState(() => ({ copy: false }));
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', onBack);
@@ -46,26 +52,43 @@ function useBackToShell(onBack: () => boolean) {
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    const { history } = window;
-    history.pushState({ [HISTORY_MARK]: true }, '');
-    const onPop = () => onBack();
+    const started = Date.now();
+    const settle = setInterval(() => {
+      const settled = window.location.pathname === OWN_PATH;
+      if (!settled && Date.now() - started < SETTLE_MS) return;
+      clearInterval(settle);
+      if (!settled) return;
+      window.history.pushState(window.history.state, '', window.location.href);
+      onTop.copy = true;
+    }, 50);
+    const onPop = () => {
+      if (!onTop.copy) return;
+      onTop.copy = false;
+      onBack();
+    };
     window.addEventListener('popstate', onPop);
     return () => {
+      clearInterval(settle);
       window.removeEventListener('popstate', onPop);
-      // Left by the arrow: take our entry off again so the shell's back is not a dead tap.
-      const state: unknown = history.state;
-      if (typeof state === 'object' && state !== null && HISTORY_MARK in state) history.back();
     };
-  }, [onBack]);
+  }, [onBack, onTop]);
+
+  return () => {
+    if (onTop.copy) window.history.back();
+    else onBack();
+  };
 }
+
+/** How long the stack may take to bring the browser's history to this screen's entry. */
+const SETTLE_MS = 3000;
 
 export function OrderSuccess() {
   const s = useScreen((app) => new OrderSuccessState(app));
-  useBackToShell(s.onBack);
+  const leave = useBackToShell(s.onBack);
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction onPress={() => void s._onBackPressed()} color="#ffffff" accessibilityLabel="Back" />
+        <Appbar.BackAction onPress={leave} color="#ffffff" accessibilityLabel="Back" />
       </Appbar.Header>
       <View style={styles.centre}>
         <Card style={styles.card} elevation={3}>

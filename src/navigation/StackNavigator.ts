@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
+import { webLinking } from './linking';
 import type { Navigator } from './Navigator';
 import type { ArgsOf, RouteArgs, RouteName } from './routes';
 
@@ -18,7 +19,12 @@ export class StackNavigator implements Navigator {
   private pending = new Map<string, Pending>();
   private nextId = 1;
 
-  constructor(readonly container: NavigationContainerRefWithCurrent<StackParams>) {}
+  /** How the stack meets the browser's history (nothing on phones). */
+  readonly linking: ReturnType<typeof webLinking>;
+
+  constructor(readonly container: NavigationContainerRefWithCurrent<StackParams>) {
+    this.linking = webLinking(container);
+  }
 
   push<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<unknown> {
     const rid = `r${this.nextId++}`;
