@@ -40,6 +40,20 @@ test('the browser Back and Forward move between screens, and a reload stays sign
   await page.reload();
   await expectHomeShell(page);
   await expect(page.getByPlaceholder('Email address')).toHaveCount(0);
+
+  // After a log-out, Forward does not bring back the screens of the signed-in user.
+  await page.getByLabel('ECG Interpretation for GPs', { exact: true }).first().click();
+  await expect(shown(page, '200 Students')).toBeVisible();
+  await page.goBack();
+  await expectHomeShell(page);
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log Out Exit from your account' }).click();
+  await expect(page.getByPlaceholder('Email address')).toBeVisible();
+  await page.goForward();
+  await page.waitForTimeout(500);
+  await expect(page.getByPlaceholder('Email address')).toBeVisible();
+  await expect(shown(page, '200 Students')).toHaveCount(0);
+  await expect(page.getByRole('tab', { name: 'Profile' })).toHaveCount(0);
 });
 
 test("back from a registration's shell leads to the login screen", async ({ page }) => {

@@ -1,9 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { BackHandler, Image, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text } from 'react-native-paper';
 
-import { SCREEN_PATHS } from '../navigation/linking';
+import { HISTORY_COPY_EVENT, onHistoryCopy } from '../navigation/linking';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
@@ -19,20 +19,15 @@ export class OrderSuccessState extends ScreenState {
   }
 }
 
-/** The address the stack gives this screen in a browser. */
-const OWN_PATH = '/' + SCREEN_PATHS.OrderSuccess;
-
 /**
  * Sends every way back to `onBack`: Android's back button, a removal of the screen other than the
- * reset that leaves it, and in a browser its back button. The reset that opened this screen took
- * the browser back to the first entry of the app; once the stack's history has settled there, a
- * copy of this screen's entry is stood on top (which also drops the checkout's forward entries),
- * so the browser's Back lands on this screen's own entry and leads to a fresh shell.
- * Returns how the app bar's arrow leaves: through that same history step where there is one.
+ * reset that leaves it, and in a browser its back button. There the reset that opened this screen
+ * stands a copy of its history entry on top (see the stack's linking), so the browser's Back lands
+ * on this screen's own entry and leads to a fresh shell. Returns how the app bar's arrow leaves:
+ * through that same history step while the copy is there.
  */
 function useBackToShell(onBack: () => boolean): () => void {
   const navigation = useNavigation();
-  const [onTop] = useState(() => ({ copy: false }));
 
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', onBack);
@@ -52,35 +47,29 @@ function useBackToShell(onBack: () => boolean): () => void {
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    const started = Date.now();
-    const settle = setInterval(() => {
-      const settled = window.location.pathname === OWN_PATH;
-      if (!settled && Date.now() - started < SETTLE_MS) return;
-      clearInterval(settle);
-      if (!settled) return;
-      window.history.pushState(window.history.state, '', window.location.href);
-      onTop.copy = true;
-    }, 50);
+    // The copy on top is the last step the reset takes; only a move off it is the user's Back.
+    let onCopy = onHistoryCopy();
+    const copied = () => {
+      onCopy = true;
+    };
+    window.addEventListener(HISTORY_COPY_EVENT, copied);
     const onPop = () => {
-      if (!onTop.copy) return;
-      onTop.copy = false;
+      if (!onCopy) return;
+      onCopy = false;
       onBack();
     };
     window.addEventListener('popstate', onPop);
     return () => {
-      clearInterval(settle);
+      window.removeEventListener(HISTORY_COPY_EVENT, copied);
       window.removeEventListener('popstate', onPop);
     };
-  }, [onBack, onTop]);
+  }, [onBack]);
 
   return () => {
-    if (onTop.copy) window.history.back();
+    if (onHistoryCopy()) window.history.back();
     else onBack();
   };
 }
-
-/** How long the stack may take to bring the browser's history to this screen's entry. */
-const SETTLE_MS = 3000;
 
 export function OrderSuccess() {
   const s = useScreen((app) => new OrderSuccessState(app));

@@ -26,11 +26,13 @@ const TABS: { name: TabName; label: string; icon: IconName; screen: ComponentTyp
 
 /**
  * The five-tab shell. All tabs are set up at once and kept alive while others are shown; the
- * selected tab shows its label, the others only their grey icon.
+ * selected tab shows its label, the others only their grey icon. Tabs keep no history: the system
+ * back (and a browser's Back) leaves the shell, whichever tab is shown.
  */
 export function Home() {
   return (
     <Tabs.Navigator
+      backBehavior="none"
       screenOptions={{
         headerShown: false,
         lazy: false,

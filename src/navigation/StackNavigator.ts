@@ -1,6 +1,6 @@
 import { CommonActions, StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
-import { webLinking } from './linking';
+import { dropEntriesAhead, webLinking } from './linking';
 import type { Navigator } from './Navigator';
 import type { ArgsOf, RouteArgs, RouteName } from './routes';
 
@@ -17,6 +17,7 @@ type Pending = { settle: (result: unknown) => void; result?: unknown };
  */
 export class StackNavigator implements Navigator {
   private pending = new Map<string, Pending>();
+  private stopDropping = () => {};
   private nextId = 1;
 
   /** How the stack meets the browser's history (nothing on phones). */
@@ -39,7 +40,10 @@ export class StackNavigator implements Navigator {
   }
 
   reset<N extends RouteName>(name: N, ...args: ArgsOf<N>) {
-    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { ...(args[0] ?? {}) } }] }));
+    const params = { ...(args[0] ?? {}) };
+    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+    this.stopDropping();
+    this.stopDropping = dropEntriesAhead(name, params);
   }
 
   pop(result?: unknown) {

@@ -6,11 +6,12 @@ import type { StackParams } from './StackNavigator';
 
 /** The address each screen shows in a browser; ids go into the path, nothing else does. */
 export const SCREEN_PATHS: Record<RouteName, string> = {
-  // Start-up and the shell all live at the site's root.
+  // Start-up, the login screen and the shell all live at the site's root: the first page keeps
+  // its address (a browser fetches the site's icon again for every new one).
   Splash: '',
   CheckLogin: '',
   Home: '',
-  Login: 'login',
+  Login: '',
   Register: 'register',
   ForgetPassword: 'forgot-password',
   Search: 'search',
@@ -70,4 +71,53 @@ export function webLinking(
     getActionFromState: () => undefined,
     getPathFromState: (state) => pathOf(state),
   };
+}
+
+/** Marks the copy of an entry that a reset stands on top of the browser's history. */
+export const HISTORY_COPY = 'morlindCopy';
+
+/** Sent on the window once the copy is on top, for the screen that answers Back itself. */
+export const HISTORY_COPY_EVENT = 'morlindhistorycopy';
+
+/** Screens that take the browser's Back themselves: the copy of their entry stays on top. */
+const ANSWERS_BACK: readonly RouteName[] = ['OrderSuccess'];
+
+/** How long the stack may take to bring the browser's history to the new screen's entry. */
+const SETTLE_MS = 3000;
+
+/**
+ * After a reset (log-out, a placed order, leaving the confirmation) the entries ahead of the new
+ * first screen belong to screens that are gone: Forward would bring back the signed-out shell or
+ * the checkout. Once the stack's history has settled on the new screen's entry, a copy of that
+ * entry is stood on top, which drops them. A screen that answers Back itself stays on the copy, so
+ * the browser's Back lands on its own entry; for the others the browser steps back onto the
+ * original, and Forward onto the copy changes nothing. Returns a stop for a newer reset.
+ */
+export function dropEntriesAhead(name: RouteName, params: object | undefined): () => void {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return () => {};
+  const path = pathOf({ routes: [{ name, params }] });
+  const started = Date.now();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const attempt = () => {
+    const settled = window.location.pathname === path;
+    if (!settled && Date.now() - started < SETTLE_MS) {
+      timer = setTimeout(attempt, 50);
+      return;
+    }
+    if (!settled) return;
+    const state: unknown = window.history.state;
+    window.history.pushState({ ...(typeof state === 'object' ? state : {}), [HISTORY_COPY]: true }, '', window.location.href);
+    if (ANSWERS_BACK.includes(name)) window.dispatchEvent(new Event(HISTORY_COPY_EVENT));
+    else window.history.back();
+  };
+  // A reset in place is written to the history at once; one that steps back waits for the step.
+  timer = setTimeout(attempt, 0);
+  return () => clearTimeout(timer);
+}
+
+/** Whether the browser's current entry is such a copy. */
+export function onHistoryCopy(): boolean {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return false;
+  const state: unknown = window.history.state;
+  return typeof state === 'object' && state !== null && (state as Record<string, unknown>)[HISTORY_COPY] === true;
 }
