@@ -44,6 +44,10 @@ export function ensureWebBuild({ outDir, serviceRoot }) {
     stdio: ['ignore', 'inherit', 'inherit'],
   });
   if (cut.status !== 0) throw new Error('cutting the icon font failed');
+  const myanmar = spawnSync(process.execPath, [join(ROOT, 'scripts', 'myanmarCut.mjs')], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  if (myanmar.status !== 0) throw new Error('cutting the Myanmar font failed');
   const stampFile = join(outDir, '.build-stamp.json');
   const sourcesTime = Math.max(
     ...SOURCES.map((s) => join(ROOT, s))

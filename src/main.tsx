@@ -14,6 +14,7 @@ import { StackNavigator, type StackParams } from './navigation/StackNavigator';
 import { createFetchTransport } from './platform/http';
 import { createPorts } from './platform/ports';
 import { AppContext } from './ui/AppContext';
+import { BarLiftContext } from './ui/BottomBar';
 import { FeedbackHub } from './ui/feedback';
 import { FeedbackHost } from './ui/FeedbackHost';
 import { GestureRoot } from './ui/GestureRoot';
@@ -55,8 +56,10 @@ function AppRoot({ app, hub, navigator }: ReturnType<typeof createApp>) {
           settings={{ icon: (p) => <Icon name={p.name as IconName} size={p.size} color={p.color} /> }}
         >
           <AppContext.Provider value={app}>
-            <AppStack navigator={navigator} container={navigator.container} screens={SCREENS} initial="Splash" />
-            <FeedbackHost hub={hub} />
+            <BarLiftContext.Provider value={hub.lift}>
+              <AppStack navigator={navigator} container={navigator.container} screens={SCREENS} initial="Splash" />
+              <FeedbackHost hub={hub} />
+            </BarLiftContext.Provider>
             <StatusBar style="dark" />
           </AppContext.Provider>
         </PaperProvider>

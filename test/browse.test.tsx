@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { RefreshControl } from 'react-native';
+import { Image } from 'expo-image';
+import { RefreshControl, StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { BlogDetail, BlogDetailState, COPIED_TEXT, SHARE_FAILED_TEXT } from '../src/Blog/blog_detail';
@@ -358,6 +359,25 @@ describe('blog detail', () => {
     expect(screen.getByText('Text of the post.')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Back'));
     expect(app.nav.names).toEqual([]);
+  });
+
+  it('fits the header picture to the header width, centred, whatever its shape', async () => {
+    const app = testApp({ top: 'Home' });
+    app.http.on('GET blog/detail/5', detail());
+    await draw(app, <BlogDetail args={{ postId: 5 }} />);
+    for (const [width, height] of [
+      [800, 400],
+      [300, 600],
+    ]) {
+      const image = screen.UNSAFE_getByType(Image);
+      await act(async () =>
+        fireEvent(image, 'load', { source: { url: 'b5.jpg', width, height, mediaType: null }, cacheType: 'none' }),
+      );
+      const drawn = screen.UNSAFE_getByType(Image);
+      // Full width with the picture's own shape: no side is cut; a tall one overflows evenly.
+      expect(StyleSheet.flatten(drawn.props.style)).toEqual({ width: '100%', aspectRatio: width / height });
+      expect(StyleSheet.flatten(drawn.parent?.parent?.props.style)).toMatchObject({ justifyContent: 'center' });
+    }
   });
 
   it('shows a numeric title as its text', async () => {

@@ -1,7 +1,7 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { BackHandler, StyleSheet, Text } from 'react-native';
+import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import { CartList, CartListState, cartLineText, UPDATED_TEXT } from '../src/Cart/cart_list';
 import { imageWidget } from '../src/Utility/url';
@@ -19,6 +19,8 @@ import { FILE_ROOTS } from '../src/Utility/settings';
 import { AppStack } from '../src/navigation/AppStack';
 import { StackNavigator, type StackParams } from '../src/navigation/StackNavigator';
 import { AppContext } from '../src/ui/AppContext';
+import { BarLiftContext, BottomBar } from '../src/ui/BottomBar';
+import { FeedbackHost } from '../src/ui/FeedbackHost';
 import { flush, testApp, type TestApp } from './support/testApp';
 
 const line = (product_id: number, type: string, amount: number, price: number, name = `${type} ${product_id}`) => ({
@@ -126,6 +128,33 @@ describe('cart', () => {
     ]);
     fireEvent.press(await screen.findByText('CHECKOUT'));
     expect(app.nav.names).toEqual(['Home', 'ShippingPayment']);
+  });
+
+  it('raises its message bars above the "CHECKOUT" bar while the cart is shown', async () => {
+    const app = testApp({ userId: '57', top: 'Home' });
+    app.http.on('POST cart/list', { body: DEMO_CART });
+    const tree = (withCart: boolean) => (
+      <PaperProvider>
+        <AppContext.Provider value={app}>
+          <BarLiftContext.Provider value={app.feedback.lift}>
+            {withCart && <CartList />}
+            <FeedbackHost hub={app.feedback} />
+          </BarLiftContext.Provider>
+        </AppContext.Provider>
+      </PaperProvider>
+    );
+    const view = render(tree(true));
+    await screen.findByText('CHECKOUT');
+    const barBottom = () => StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle).bottom;
+    fireEvent(screen.UNSAFE_getByType(BottomBar).children[0] as never, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 700, width: 390, height: 116 } },
+    });
+    act(() => app.feedback.showMessageBar(UPDATED_TEXT, 2000, 'success'));
+    expect(await screen.findByText(UPDATED_TEXT)).toBeTruthy();
+    expect(barBottom()).toBe(116);
+    // Without a bottom bar on the screen, bars sit at the bottom again.
+    view.rerender(tree(false));
+    expect(barBottom()).toBe(0);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 #!/usr/bin/env bash
 # Makes the demo pictures, clips and resource files under assets/.
 # Run once by hand (needs ImageMagick `convert`, `ffmpeg` and node); the results are
-# committed, so neither the service nor CI needs these tools.
+# committed, so neither the service nor CI needs these tools. `make-assets.sh pictures` draws
+# the pictures only (ImageMagick alone).
 set -euo pipefail
 cd "$(dirname "$0")/.."
 A=assets
@@ -9,12 +10,16 @@ mkdir -p $A/{course_images,book_images,equipment_images,blog_images,profile_imag
 FONT=DejaVu-Sans-Bold
 FONT_R=DejaVu-Sans
 
-# A 480x270 card: gradient, a decorative shape, the title at the bottom left.
+# A 480x270 card: gradient, a decorative shape, the title on a plate in the middle. The app crops
+# these pictures to fill boxes of other shapes (square thumbnails and cart lines, 70x90 wish-list
+# pictures, 110x120 blog rows, wide cards); each crop keeps at least the middle 210x270, so the
+# title stays inside the middle 180x180.
 card() { # out from to title shape
   convert -size 480x270 "gradient:$2-$3" \
     -fill 'rgba(255,255,255,0.22)' -stroke 'rgba(255,255,255,0.55)' -strokewidth 6 -draw "$5" \
-    -stroke none \( -size 440x110 -background none -fill white -font $FONT -pointsize 30 -gravity southwest "caption:$4" \) \
-    -gravity southwest -geometry +20+18 -composite -strip -quality 78 "$1"
+    -stroke none -fill 'rgba(0,0,0,0.24)' -draw 'roundrectangle 143,33 337,237 14,14' \
+    \( -size 180x180 -background none -fill white -font $FONT -pointsize 21 -gravity center "caption:$4" \) \
+    -gravity center -geometry +0+0 -composite -strip -quality 78 "$1"
 }
 
 ECG="fill none polyline 20,90 120,90 140,60 160,120 180,20 200,140 220,90 460,90"
@@ -76,10 +81,11 @@ face $A/$p/su-myat-noe.png '#0f766e' 'SN'
 convert -size 240x240 xc:'#e5e7eb' -fill '#9ca3af' -draw 'circle 120,95 120,145' -draw 'ellipse 120,240 90,80 180,360' -strip $A/no_image.png
 
 # Book covers and equipment photos.
+# A cart line crops a cover to its middle square (rows 50 to 350), so the title sits in the middle.
 cover() { # out colour title
   convert -size 300x400 xc:"$2" -fill 'rgba(0,0,0,0.25)' -draw 'rectangle 0,0 24,400' \
-    \( -size 240x260 -background none -fill white -font $FONT -pointsize 30 -gravity north "caption:$3" \) \
-    -gravity northwest -geometry +44+40 -composite -strip -quality 80 "$1"
+    \( -size 220x220 -background none -fill white -font $FONT -pointsize 28 -gravity center "caption:$3" \) \
+    -gravity center -geometry +12+0 -composite -strip -quality 80 "$1"
 }
 cover $A/book_images/oxford-gp.jpg '#1e40af' "Handbook of General Practice"
 cover $A/book_images/essential-medicines.jpg '#047857' "Myanmar Essential Medicines Formulary"
@@ -91,6 +97,8 @@ thing() { # out colour draw label
 thing $A/equipment_images/stethoscope.png '#334155' "fill none circle 200,230 200,280 path 'M 140,60 C 140,170 260,170 260,60' line 200,160 200,180" "Dual-head stethoscope"
 thing $A/equipment_images/bp-monitor.png '#2563eb' "roundrectangle 110,80 290,260 20,20 fill white rectangle 140,110 260,170" "Digital BP monitor"
 thing $A/equipment_images/pulse-oximeter.png '#0d9488' "roundrectangle 130,120 270,270 30,30 fill white circle 200,180 200,205" "Fingertip pulse oximeter"
+
+[ "${1:-all}" = pictures ] && exit 0
 
 # Short clips for the course player: H.264 baseline, yuv420p, faststart, no sound.
 clip() { # out colour title seconds

@@ -19,6 +19,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { getSpecialityList, SpecialitySheet } from '../ui/SpecialitySheet';
 import { SelectorRow, UniversitySheet } from '../ui/UniversityField';
 import { useScreen } from '../ui/useScreen';
+import { BottomBar } from '../ui/BottomBar';
 
 /** Longest side of an uploaded profile picture, in pixels. */
 export const MAX_PICTURE_SIDE = 1800;
@@ -266,11 +267,11 @@ function Form({ s }: { s: EditProfileState }) {
         <SelectorRow label="University" value={s.university} onPress={() => s.showUniversityList()} />
         <SelectorRow label="Speciality" value={s.specialityName} onPress={() => s.showSpecialityList()} />
       </ScrollView>
-      <View style={styles.bar}>
+      <BottomBar style={styles.bar}>
         <Button mode="contained" onPress={() => s.checkTextFieldEmptyOrNot()} contentStyle={styles.buttonContent}>
           UPDATE
         </Button>
-      </View>
+      </BottomBar>
     </>
   );
 }

@@ -11,7 +11,7 @@ import { fileUrl } from '../Utility/url';
 import { DetailRequest, DetailView } from '../ui/detail';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
-import { colors } from '../ui/theme';
+import { colors, theme } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 
 /** The post as the page shows it. */
@@ -143,7 +143,7 @@ function PostPage({ post, s }: { post: Post; s: BlogDetailState }) {
       >
         <View style={styles.header}>
           <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: pictureShift }] }]}>
-            <RemoteImage url={post._blogImageUrl} style={StyleSheet.absoluteFill} contentFit="cover" />
+            <RemoteImage url={post._blogImageUrl} style={StyleSheet.absoluteFill} contentFit="fitWidth" />
             <View style={styles.veil} />
           </Animated.View>
           <View style={styles.headerTexts}>
@@ -187,5 +187,5 @@ const styles = StyleSheet.create({
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#eeeeee', marginHorizontal: 16, marginBottom: 24 },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
   barFill: { backgroundColor: colors.primary },
-  barTitle: { flex: 1, color: '#ffffff', fontSize: 18, fontWeight: 'bold' },
+  barTitle: { flex: 1, color: '#ffffff', fontSize: 18, fontWeight: 'bold', fontFamily: theme.fonts.titleLarge.fontFamily },
 });

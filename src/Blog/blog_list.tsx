@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, Text } from 'react-native-paper';
 
 import { decodeBlog, type Blog, type Data as BlogData } from '../Model/Blog';
 import { decodeBlogCategory, type BlogCategory, type Data as CategoryData } from '../Model/BlogCategory';
@@ -9,7 +9,7 @@ import { loader, type Loader } from '../Utility/loader';
 import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
 import { BottomSheet } from '../ui/BottomSheet';
-import { Icon } from '../ui/Icon';
+import { SheetCard } from '../ui/SheetCard';
 import { LoaderView } from '../ui/LoaderView';
 import { PullList } from '../ui/PullScroll';
 import { RemoteImage } from '../ui/RemoteImage';
@@ -103,19 +103,7 @@ export function BlogList() {
         <LoaderView loader={s.categories} emptyText="No category found.">
           {(categories) =>
             categories.data.map((c) => (
-              <Card
-                key={c.id}
-                mode="elevated"
-                style={styles.categoryCard}
-                onPress={() => s.pickCategory(c)}
-                accessibilityRole="button"
-                accessibilityLabel={c.name}
-              >
-                <View style={styles.categoryRow}>
-                  <Icon name="post-outline" size={24} color={colors.primary} />
-                  <Text style={styles.categoryName}>{c.name}</Text>
-                </View>
-              </Card>
+              <SheetCard key={c.id} icon="post-outline" name={c.name} onPress={() => s.pickCategory(c)} />
             ))
           }
         </LoaderView>
@@ -173,7 +161,4 @@ const styles = StyleSheet.create({
   texts: { flex: 1, height: 120, marginLeft: 12, justifyContent: 'space-between' },
   title: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
   category: { fontSize: 13, color: colors.grey, letterSpacing: 0.5 },
-  categoryCard: { marginHorizontal: 12, marginVertical: 4, backgroundColor: '#ffffff' },
-  categoryRow: { flexDirection: 'row', alignItems: 'center', padding: 14 },
-  categoryName: { fontSize: 16, marginLeft: 12, flex: 1 },
 });

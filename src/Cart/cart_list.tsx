@@ -15,6 +15,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
+import { BottomBar } from '../ui/BottomBar';
 
 export const UPDATED_TEXT = 'Updated cart.';
 
@@ -149,7 +150,7 @@ function CartBody({ s }: { s: CartListState }) {
         renderItem={({ item }) => <CartRow line={item} s={s} />}
         contentContainerStyle={styles.listContent}
       />
-      <View style={styles.footer}>
+      <BottomBar style={styles.footer}>
         <View style={styles.totalRow}>
           <Text style={styles.totalLabel}>Total Amount</Text>
           <Text style={styles.totalValue}>{mmk(cart.total)}</Text>
@@ -158,7 +159,7 @@ function CartBody({ s }: { s: CartListState }) {
         <Button mode="contained" onPress={() => s.goToDetail()} style={styles.checkout} contentStyle={styles.tall}>
           CHECKOUT
         </Button>
-      </View>
+      </BottomBar>
     </>
   );
 }

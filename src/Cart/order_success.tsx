@@ -3,6 +3,7 @@ import { useEffect } from 'react';
 import { BackHandler, Image, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text } from 'react-native-paper';
 
+import { HISTORY_COPY_EVENT, onHistoryCopy } from '../navigation/linking';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
@@ -18,14 +19,14 @@ export class OrderSuccessState extends ScreenState {
   }
 }
 
-/** Marks the history entry this screen puts on top in a browser. */
-const HISTORY_MARK = 'morlindOrderSuccess';
-
 /**
  * Sends every way back to `onBack`: Android's back button, a removal of the screen other than the
- * reset that leaves it, and in a browser its back button (through a history entry of our own).
+ * reset that leaves it, and in a browser its back button. There the reset that opened this screen
+ * stands a copy of its history entry on top (see the stack's linking), so the browser's Back lands
+ * on this screen's own entry and leads to a fresh shell. Returns how the app bar's arrow leaves:
+ * through that same history step while the copy is there.
  */
-function useBackToShell(onBack: () => boolean) {
+function useBackToShell(onBack: () => boolean): () => void {
   const navigation = useNavigation();
 
   useEffect(() => {
@@ -46,26 +47,37 @@ function useBackToShell(onBack: () => boolean) {
 
   useEffect(() => {
     if (Platform.OS !== 'web' || typeof window === 'undefined') return;
-    const { history } = window;
-    history.pushState({ [HISTORY_MARK]: true }, '');
-    const onPop = () => onBack();
+    // The copy on top is the last step the reset takes; only a move off it is the user's Back.
+    let onCopy = onHistoryCopy();
+    const copied = () => {
+      onCopy = true;
+    };
+    window.addEventListener(HISTORY_COPY_EVENT, copied);
+    const onPop = () => {
+      if (!onCopy) return;
+      onCopy = false;
+      onBack();
+    };
     window.addEventListener('popstate', onPop);
     return () => {
+      window.removeEventListener(HISTORY_COPY_EVENT, copied);
       window.removeEventListener('popstate', onPop);
-      // Left by the arrow: take our entry off again so the shell's back is not a dead tap.
-      const state: unknown = history.state;
-      if (typeof state === 'object' && state !== null && HISTORY_MARK in state) history.back();
     };
   }, [onBack]);
+
+  return () => {
+    if (onHistoryCopy()) window.history.back();
+    else onBack();
+  };
 }
 
 export function OrderSuccess() {
   const s = useScreen((app) => new OrderSuccessState(app));
-  useBackToShell(s.onBack);
+  const leave = useBackToShell(s.onBack);
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction onPress={() => void s._onBackPressed()} color="#ffffff" accessibilityLabel="Back" />
+        <Appbar.BackAction onPress={leave} color="#ffffff" accessibilityLabel="Back" />
       </Appbar.Header>
       <View style={styles.centre}>
         <Card style={styles.card} elevation={3}>

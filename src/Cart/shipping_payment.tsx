@@ -19,6 +19,7 @@ import { colors } from '../ui/theme';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
 import { cartLoader } from './cart_list';
+import { BottomBar } from '../ui/BottomBar';
 
 export const NO_PAYMENT_METHOD = 'Choose payment method';
 export const PAYMENT_METHODS = ['Online Banking', 'Pay at Office'] as const;
@@ -355,7 +356,7 @@ export function ShippingPayment() {
           ))}
         </Card>
       </ScrollView>
-      <View style={styles.bottomBar}>
+      <BottomBar style={styles.bottomBar}>
         {withAddress && (
           <View style={styles.sumRow}>
             <Text style={styles.sumLabel}>Shipping Fee</Text>
@@ -379,7 +380,7 @@ export function ShippingPayment() {
         >
           CONFIRM ORDER
         </Button>
-      </View>
+      </BottomBar>
       <BottomSheet visible={s.pickerOpen} onDismiss={() => s.closePicker()}>
         <List.Item
           title={PAYMENT_METHODS[0]}

@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon, type IconName } from '../ui/Icon';
@@ -26,11 +27,14 @@ const TABS: { name: TabName; label: string; icon: IconName; screen: ComponentTyp
 
 /**
  * The five-tab shell. All tabs are set up at once and kept alive while others are shown; the
- * selected tab shows its label, the others only their grey icon.
+ * selected tab shows its label, the others only their grey icon. In a browser tabs keep no history,
+ * so Back leaves the shell whichever tab is shown instead of walking the tab switches; on phones the
+ * system back from another tab goes to the home tab first, as it always did.
  */
 export function Home() {
   return (
     <Tabs.Navigator
+      backBehavior={Platform.OS === 'web' ? 'none' : 'firstRoute'}
       screenOptions={{
         headerShown: false,
         lazy: false,

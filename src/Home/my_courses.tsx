@@ -77,7 +77,6 @@ export function MyCourses() {
               text="You have not enrolled any course."
               action="Start Learning"
               onAction={() => s.goToSearch()}
-              mode="elevated"
               refreshControl={refreshControl}
             />
           ) : (

@@ -3,6 +3,7 @@ import { Appbar, Text } from 'react-native-paper';
 
 import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
 import { ScreenState } from '../ui/ScreenState';
+import { theme } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 import { ShopPager } from './shop_pager';
 
@@ -66,10 +67,11 @@ export function Shop() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  bar: { backgroundColor: '#ffffff' },
+  // The shell's app bar colour (an elevated bar's); the tabs belong to the bar, so its shadow is theirs.
+  bar: { backgroundColor: theme.colors.elevation.level2 },
   tabBar: {
     flexDirection: 'row',
-    backgroundColor: '#ffffff',
+    backgroundColor: theme.colors.elevation.level2,
     elevation: 2,
     shadowColor: '#000000',
     shadowOpacity: 0.1,

@@ -46,7 +46,7 @@ export function AppStack({
     })),
   );
   return (
-    <NavigationContainer ref={container} documentTitle={{ formatter: () => 'Morlind GP' }}>
+    <NavigationContainer ref={container} linking={navigator.linking} documentTitle={{ formatter: () => 'Morlind GP' }}>
       <Stack.Navigator initialRouteName={initial} screenOptions={{ headerShown: false }}>
         {routes.map((r) => (
           <Stack.Screen key={r.name} name={r.name} component={r.component} options={{ animation: r.animation }} />

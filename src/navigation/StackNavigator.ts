@@ -1,5 +1,6 @@
 import { CommonActions, StackActions, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
+import { dropEntriesAhead, webLinking } from './linking';
 import type { Navigator } from './Navigator';
 import type { ArgsOf, RouteArgs, RouteName } from './routes';
 
@@ -16,9 +17,15 @@ type Pending = { settle: (result: unknown) => void; result?: unknown };
  */
 export class StackNavigator implements Navigator {
   private pending = new Map<string, Pending>();
+  private stopDropping = () => {};
   private nextId = 1;
 
-  constructor(readonly container: NavigationContainerRefWithCurrent<StackParams>) {}
+  /** How the stack meets the browser's history (nothing on phones). */
+  readonly linking: ReturnType<typeof webLinking>;
+
+  constructor(readonly container: NavigationContainerRefWithCurrent<StackParams>) {
+    this.linking = webLinking(container);
+  }
 
   push<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<unknown> {
     const rid = `r${this.nextId++}`;
@@ -33,7 +40,10 @@ export class StackNavigator implements Navigator {
   }
 
   reset<N extends RouteName>(name: N, ...args: ArgsOf<N>) {
-    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: { ...(args[0] ?? {}) } }] }));
+    const params = { ...(args[0] ?? {}) };
+    this.container.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }));
+    this.stopDropping();
+    this.stopDropping = dropEntriesAhead(name, params);
   }
 
   pop(result?: unknown) {

@@ -10,6 +10,7 @@ import { FormField } from './fields';
 import { Icon } from './Icon';
 import { ScreenState } from './ScreenState';
 import { colors } from './theme';
+import { BottomBar } from './BottomBar';
 
 /** How long a failed check's red bar stays. */
 export const CHECK_BAR_MS = 1000;
@@ -131,11 +132,11 @@ export function AddressForm({ s, hideKeyboardOnTap = false }: { s: AddressFormSt
         )}
       </ScrollView>
       <Divider />
-      <View style={styles.bottomBar}>
+      <BottomBar style={styles.bottomBar}>
         <Button mode="contained" onPress={() => s.checkTextFieldEmptyOrNot()} contentStyle={styles.buttonContent}>
           SUBMIT
         </Button>
-      </View>
+      </BottomBar>
       <CitySheet
         visible={s.citySheetOpen}
         loader={s.cityLoader}

@@ -9,17 +9,17 @@ type Props = {
   /** The button under the text ("Start Learning", "Start shopping", ...). */
   action: string;
   onAction: () => void;
-  mode?: 'contained' | 'elevated';
   /** Given when the empty list can still be pulled to reload it. */
   refreshControl?: ReactElement<RefreshControlProps>;
 };
 
 /** An empty list's text with the button that leads somewhere to fill it. */
-export function EmptyState({ text, action, onAction, mode = 'contained', refreshControl }: Props) {
+/** Every empty state's button looks the same: full width, filled, corners rounded 8. */
+export function EmptyState({ text, action, onAction, refreshControl }: Props) {
   const body = (
     <>
       <Text style={styles.text}>{text}</Text>
-      <Button mode={mode} onPress={onAction} style={styles.button} contentStyle={styles.buttonContent}>
+      <Button mode="contained" onPress={onAction} style={styles.button} contentStyle={styles.buttonContent}>
         {action}
       </Button>
     </>

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import { useBarLiftHeight } from './BottomBar';
 import type { FeedbackHub, Notice } from './feedback';
 import { colors } from './theme';
 
@@ -12,6 +13,7 @@ type Toast = Extract<Notice, { kind: 'toast' }>;
 export function FeedbackHost({ hub }: { hub: FeedbackHub }) {
   const [bar, setBar] = useState<(Bar & { id: number }) | null>(null);
   const [toast, setToast] = useState<(Toast & { id: number }) | null>(null);
+  const lift = useBarLiftHeight(hub.lift);
 
   useEffect(() => {
     let id = 0;
@@ -43,7 +45,7 @@ export function FeedbackHost({ hub }: { hub: FeedbackHub }) {
         onDismiss={() => setBar(null)}
         duration={bar?.durationMs ?? 3000}
         style={bar?.tone === 'error' ? styles.errorBar : bar?.tone === 'success' ? styles.successBar : undefined}
-        wrapperStyle={bar?.tone === 'success' ? styles.floating : undefined}
+        wrapperStyle={[bar?.tone === 'success' && styles.floating, { bottom: lift }]}
       >
         {bar?.text ?? ''}
       </Snackbar>

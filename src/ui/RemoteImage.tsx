@@ -7,10 +7,13 @@ import { centredOverlay } from './theme';
 
 const ERROR_IMAGE = require('../../assets/error.jpg');
 
+/** The image's own fits, and 'fitWidth': as wide as the box, its height by the picture's shape, centred. */
+export type RemoteImageFit = ImageContentFit | 'fitWidth';
+
 type Props = {
   url: string;
   style?: StyleProp<ViewStyle>;
-  contentFit?: ImageContentFit;
+  contentFit?: RemoteImageFit;
   accessibilityLabel?: string;
 };
 
@@ -26,18 +29,30 @@ export function RemoteImage({ url, style, contentFit = 'cover', accessibilityLab
   // A new address starts loading again.
   const current = phase.url === url ? phase.state : 'loading';
   if (phase.url !== url) setPhase({ url, state: 'loading' });
+  // The picture's width over its height, once it has loaded (for 'fitWidth').
+  const [shape, setShape] = useState<number | null>(null);
+  const fitWidth = contentFit === 'fitWidth';
+
+  const image = (
+    <Image
+      source={current === 'failed' ? ERROR_IMAGE : { uri: url }}
+      cachePolicy="memory-disk"
+      contentFit={fitWidth ? 'cover' : contentFit}
+      style={fitWidth && shape ? { width: '100%', aspectRatio: shape } : StyleSheet.absoluteFill}
+      accessibilityLabel={accessibilityLabel}
+      onLoad={(e) => {
+        const { width, height } = e.source;
+        if (fitWidth && width > 0 && height > 0) setShape(width / height);
+        if (current !== 'failed') setPhase({ url, state: 'loaded' });
+      }}
+      onError={() => setPhase({ url, state: 'failed' })}
+    />
+  );
 
   return (
     <View style={[styles.box, style]}>
-      <Image
-        source={current === 'failed' ? ERROR_IMAGE : { uri: url }}
-        cachePolicy="memory-disk"
-        contentFit={contentFit}
-        style={StyleSheet.absoluteFill}
-        accessibilityLabel={accessibilityLabel}
-        onLoad={() => current !== 'failed' && setPhase({ url, state: 'loaded' })}
-        onError={() => setPhase({ url, state: 'failed' })}
-      />
+      {/* Taller than the box, it overflows evenly above and below and the box cuts it. */}
+      {fitWidth ? <View style={[StyleSheet.absoluteFill, styles.centred]}>{image}</View> : image}
       {current === 'loading' && (
         <View style={centredOverlay} pointerEvents="none">
           <ActivityIndicator size="small" accessibilityLabel="Loading picture" />
@@ -49,4 +64,5 @@ export function RemoteImage({ url, style, contentFit = 'cover', accessibilityLab
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
+  centred: { justifyContent: 'center' },
 });

@@ -1,14 +1,12 @@
 import { StyleSheet } from 'react-native';
-import { Card } from 'react-native-paper';
 
 import { decodeSpeciality, specialityText, type Speciality } from '../Model/Speciality';
 import type { App } from '../Utility/app';
 import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
 import { BottomSheet } from './BottomSheet';
-import { Icon } from './Icon';
 import { LoaderView } from './LoaderView';
-import { colors } from './theme';
+import { SheetCard } from './SheetCard';
 
 /** The speciality list of the account forms; the sheet starts it anew each time it is drawn. */
 export function getSpecialityList(app: Pick<App, 'http' | 'debug'>): Loader<Speciality> {
@@ -34,9 +32,7 @@ export function SpecialitySheet({
       <LoaderView loader={list} emptyText="No speciality found." style={styles.sheetState} onRetry={onRetry}>
         {(record) =>
           record.data.map((item) => (
-            <Card key={item.id} style={styles.card} onPress={() => onChoose(item.id, item.name)}>
-              <Card.Title title={item.name} left={() => <Icon name="medical-bag" size={24} color={colors.primary} />} />
-            </Card>
+            <SheetCard key={item.id} icon="medical-bag" name={item.name} onPress={() => onChoose(item.id, item.name)} />
           ))
         }
       </LoaderView>
@@ -45,6 +41,5 @@ export function SpecialitySheet({
 }
 
 const styles = StyleSheet.create({
-  card: { marginLeft: 17, marginRight: 12, marginVertical: 4, backgroundColor: '#ffffff' },
   sheetState: { minHeight: 120 },
 });

@@ -1,3 +1,5 @@
+import { BarLift } from './barLift';
+
 /** 'success' is the green floating bar that confirms an action ("Added to cart."). */
 export type BarTone = 'plain' | 'error' | 'success';
 
@@ -21,6 +23,8 @@ export const LONG_TOAST_MS = 3500;
 
 /** Feeds notices to whoever listens: the host view, which draws the newest bar and toast. */
 export class FeedbackHub implements Feedback {
+  /** Where the host draws message bars: above the shown screen's bottom buttons. */
+  readonly lift = new BarLift();
   private listeners = new Set<(n: Notice) => void>();
 
   showMessageBar(text: string, durationMs = 4000, tone: 'plain' | 'success' = 'plain') {

@@ -2,6 +2,8 @@ import type { ComponentProps } from 'react';
 import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
+import { EMAIL_KEYBOARD } from './emailKeyboard';
+
 type Common = {
   /** Shown as the hint (login) or as the outlined label (forms). */
   text: string;
@@ -15,7 +17,7 @@ type Common = {
 const hintOrLabel = (text: string, asLabel: boolean | undefined) =>
   asLabel ? { label: text, accessibilityLabel: text } : { placeholder: text, accessibilityLabel: text };
 
-/** An e-mail address as typed: no capitals, no corrections, the e-mail keyboard. */
+/** An e-mail address as typed (blanks too): no capitals, no corrections, the e-mail keyboard. */
 export function EmailField({ text, asLabel, value, onChangeText, withIcon, onSubmitEditing }: Common) {
   return (
     <TextInput
@@ -23,7 +25,7 @@ export function EmailField({ text, asLabel, value, onChangeText, withIcon, onSub
       {...hintOrLabel(text, asLabel)}
       value={value}
       onChangeText={onChangeText}
-      keyboardType="email-address"
+      {...EMAIL_KEYBOARD}
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="email"

@@ -1,5 +1,7 @@
 import { StyleSheet } from 'react-native';
-import { MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+
+import { TEXT_FONT_FAMILY } from './webFonts';
 
 export const colors = {
   primary: '#1565c0',
@@ -25,4 +27,5 @@ export const theme: MD3Theme = {
     background: colors.background,
     surface: colors.background,
   },
+  fonts: TEXT_FONT_FAMILY ? configureFonts({ config: { fontFamily: TEXT_FONT_FAMILY } }) : MD3LightTheme.fonts,
 };
