@@ -1,5 +1,6 @@
 import { actionCall, UNREACHABLE_TEXT } from '../src/Utility/action';
-import { get, multipart, post } from '../src/Utility/http';
+import type { Envelope } from '../src/Utility/envelope';
+import { get, multipart, post, type HttpResponse } from '../src/Utility/http';
 import { loader } from '../src/Utility/loader';
 import { createFetchTransport } from '../src/platform/http';
 import { DetailRequest } from '../src/ui/detail';
@@ -110,5 +111,35 @@ describe('deadlines', () => {
     );
     await elapse(40_000);
     expect(slow.state).toEqual({ kind: 'done', value: { success: true, data: [] } });
+  });
+});
+
+describe('detail requests', () => {
+  it('only the newest request counts: a slow first reply after a retry does not replace the newer one', async () => {
+    const waiting: ((body: object) => void)[] = [];
+    const app = {
+      ...testApp(),
+      http: {
+        send: () =>
+          new Promise<HttpResponse>((answer) =>
+            waiting.push((body) =>
+              answer({
+                status: 200,
+                contentType: 'application/json',
+                bytes: async () => new TextEncoder().encode(JSON.stringify(body)),
+              }),
+            ),
+          ),
+      },
+    };
+    const detail = new DetailRequest<string>(new Holder(app), 'This post could not be loaded.');
+    const read = (reply: Envelope) => (reply.success === true ? String(reply.data) : null);
+    const first = detail.load(get('blog/detail/4'), read);
+    const retry = detail.load(get('blog/detail/4'), read);
+    waiting[1]({ success: true, data: 'newer' });
+    await retry;
+    waiting[0]({ success: false, data: 'older' });
+    await first;
+    expect(detail.state).toEqual({ kind: 'done', value: 'newer' });
   });
 });
