@@ -19,12 +19,15 @@ async function elapse(ms: number) {
 
 const NO_REPLY = 'NetworkError: Could not reach the service (No reply within 15 s)';
 
-/** A fetch that never answers, but notices when it is aborted. */
+/** A fetch that never answers; an abort rejects it at once, as a browser's does. */
 function silentFetch() {
   const signals: AbortSignal[] = [];
   const impl = jest.fn((_url: string, init?: RequestInit) => {
-    signals.push(init!.signal!);
-    return new Promise<Response>(() => {});
+    const signal = init!.signal!;
+    signals.push(signal);
+    return new Promise<Response>((_, reject) =>
+      signal.addEventListener('abort', () => reject(new DOMException('signal is aborted without reason', 'AbortError'))),
+    );
   });
   return { impl: impl as unknown as typeof fetch, signals };
 }

@@ -26,8 +26,10 @@ export function withDeadline<T>(work: Promise<T>, ms: number, what: string, abor
   let timer: ReturnType<typeof setTimeout> | undefined;
   const late = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      abort();
+      // Rejected before the abort: a browser rejects the fetch within abort(), and the failure
+      // text should say that the time ran out, not that a signal fired.
       reject(new DeadlineError(what, ms));
+      abort();
     }, ms);
   });
   return Promise.race([work, late]).finally(() => clearTimeout(timer));
