@@ -1,11 +1,9 @@
 import { defineConfig } from '@playwright/test';
-import { execFileSync, execSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 
-// Workers inherit this process's environment, so the port is chosen once per run.
-if (!process.env.E2E_PORT) {
-  process.env.E2E_PORT = execFileSync(process.execPath, [`${__dirname}/harness/freePort.mjs`, '18080']).toString();
-}
+// The global setup starts the service on a port it binds itself and hands the port to the
+// workers in E2E_PORT (given beforehand, that port is used); workers read this file again then.
 const port = process.env.E2E_PORT;
 
 function chromiumPath(): string {
@@ -30,8 +28,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 15_000 },
   reporter: [['list']],
+  globalSetup: './harness/setup.mjs',
   use: {
-    baseURL: `http://localhost:${port}/`,
+    baseURL: port ? `http://localhost:${port}/` : undefined,
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: chromiumPath(),
@@ -39,13 +38,5 @@ export default defineConfig({
     },
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
-  },
-  webServer: {
-    command: 'node harness/serve.mjs',
-    url: `http://localhost:${port}/api/course/featured`,
-    timeout: 240_000,
-    reuseExistingServer: false,
-    stdout: 'ignore',
-    stderr: 'pipe',
   },
 });

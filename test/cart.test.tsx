@@ -11,6 +11,7 @@ import {
   ADDRESS_LOADING_TEXT,
   LOOKUP_FAILED_TEXT,
   LOOKUP_KEPT_TEXT,
+  ORDER_PROBABLY_PLACED_TEXT,
   ShippingPayment,
   ShippingPaymentState,
 } from '../src/Cart/shipping_payment';
@@ -371,14 +372,89 @@ describe('checkout', () => {
     expect(orders(app)).toHaveLength(2);
   });
 
-  it('a submission that fails in transport makes the button available again', async () => {
-    const { app, s } = await openCheckout();
+  /** The checkout drawn, its payment method chosen by hand. */
+  async function drawCheckout() {
+    const app = testApp({ userId: '57', top: 'Home' });
+    app.nav.push('CartList');
+    app.nav.push('ShippingPayment');
+    app.http.on('POST cart/list', { body: BOOKS });
+    app.http.on('GET user/get-address/57', { body: { success: true, message: 'success', data: yangon } });
+    app.http.on('POST order/submit', { body: { success: true, message: 'Your order has been placed.' } });
+    withApp(app, <ShippingPayment />);
+    fireEvent.press(await screen.findByLabelText('Payment method'));
+    fireEvent.press(await screen.findByText('Online Banking'));
+    await act(flush);
+    return app;
+  }
+
+  it('while the order is on its way the confirmed lines stay, the button waits, and the cart is not reloaded', async () => {
+    const app = await drawCheckout();
+    app.http.hold('POST order/submit');
+    const loads = posted(app, 'cart/list').length;
+    app.http.on('POST cart/list', { body: cartReply([], 0) }); // the service has emptied it already
+    fireEvent.press(screen.getByRole('button', { name: 'CONFIRM ORDER' }));
+    await act(flush);
+    expect(screen.getByText('Oxford Handbook')).toBeTruthy();
+    expect(screen.getByText('4,53,000 MMK')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'CONFIRM ORDER' })).toBeDisabled();
+    expect(screen.queryByText('No item in your cart.')).toBeNull();
+    expect(posted(app, 'cart/list')).toHaveLength(loads);
+    await act(async () => {
+      app.http.release();
+      await flush();
+    });
+    expect(app.nav.names).toEqual(['OrderSuccess']);
+    expect(posted(app, 'cart/list')).toHaveLength(loads);
+  });
+
+  it.each([
+    ['the order has probably been placed when the cart is empty now', cartReply([], 0), true],
+    ['the button is available again when the cart still holds the lines', BOOKS, false],
+  ])('after a submission without a readable reply the cart is asked again: %s', async (_, after, placed) => {
+    const app = await drawCheckout();
     app.http.on('POST order/submit', { fail: 'Network request failed' });
-    s.choosePayment('Online Banking');
-    s.confirmOrder();
-    await flush();
-    expect(s.submitting).toBe(false);
+    app.http.on('POST cart/list', { body: after });
+    const loads = posted(app, 'cart/list').length;
+    fireEvent.press(screen.getByRole('button', { name: 'CONFIRM ORDER' }));
+    await act(flush);
+    await act(flush);
+    expect(posted(app, 'cart/list')).toHaveLength(loads + 1);
     expect(bars(app)).toEqual([UNREACHABLE_TEXT]);
+    if (placed) {
+      expect(screen.getByText(ORDER_PROBABLY_PLACED_TEXT)).toBeTruthy();
+      expect(screen.queryByText('Start shopping')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'View my orders' }));
+      expect(app.nav.names.at(-1)).toBe('OrderList');
+    } else {
+      expect(screen.getByRole('button', { name: 'CONFIRM ORDER' })).toBeEnabled();
+    }
+  });
+
+  it('does not order while a chosen address is still being looked up', async () => {
+    const { app, s } = await openCheckout();
+    s.choosePayment('Online Banking');
+    app.http.hold('GET user/address/2');
+    const choosing = s.goToAddress();
+    app.nav.pop(2);
+    await flush();
+    s.confirmOrder();
+    expect(bars(app)).toEqual([ADDRESS_LOADING_TEXT]);
+    expect(orders(app)).toEqual([]);
+    app.http.release();
+    await choosing;
+  });
+
+  it('only the newest look-up counts: a slow earlier reply does not replace a later choice', async () => {
+    const { app, s } = await openCheckout();
+    const bago = { ...mandalay, id: 3, city_id: 3, city_name: 'Bago', delivery_fee: 4000 };
+    app.http.on('GET user/address/3', { body: { success: true, message: 'success', data: bago } });
+    app.http.hold('GET user/address/2');
+    const slow = s.getCity('2');
+    await flush();
+    await s.getCity('3');
+    app.http.release();
+    await slow;
+    expect([s.addressId, s._city, s.delivery_fee, s.lookingUp]).toEqual([3, 'Bago', 4000, false]);
   });
 
   it('a changed address brings its own fee, city and total', async () => {

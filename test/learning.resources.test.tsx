@@ -83,17 +83,71 @@ describe('course resources', () => {
     expect(files.opened).toEqual([{ path: '/docs/triage-checklist.txt', mimeType: 'text/plain' }]);
   });
 
-  it('a failed download leaves no file, shows the red bar for 2 seconds and offers "Download" again', async () => {
+  const DRUGS_URL = FILE_ROOTS.materials + 'emergency-drug-doses.pdf';
+  const DRUGS_PART = '/docs/.emergency-drug-doses.pdf.part';
+
+  it('a broken download shows the red bar for 2 seconds and the share received; "Download" goes on from there', async () => {
     const { app, files } = resourcesApp(DRUGS);
+    files.served.set(DRUGS_URL, { etag: '"v1"', size: 2000 });
     const s = await openResources(app);
     s.pressMain(0, DRUGS);
     await flush();
-    files.downloads[0].progress(700, 2000);
+    files.downloads[0].progress(700);
     files.downloads[0].fail();
     await flush();
-    expect(files.contents.size).toBe(0);
-    expect(buttons(s)).toEqual([{ kind: 'download' }]);
+    expect(files.exists('/docs/emergency-drug-doses.pdf')).toBe(false);
+    expect(buttons(s)).toEqual([{ kind: 'download', received: 700, percent: 35 }]);
     expect(errorBars(app)).toEqual([{ kind: 'bar', text: DOWNLOAD_ERROR_TEXT, durationMs: 2000, tone: 'error' }]);
+
+    // A new opening (the app was closed meanwhile) sees the same share at once.
+    const later = await openResources(app);
+    expect(buttons(later)).toEqual([{ kind: 'download', received: 700, percent: 35 }]);
+    later.pressMain(0, DRUGS);
+    expect(buttons(later)).toEqual([{ kind: 'progress', percent: 35, received: 700 }]);
+    await flush();
+    expect(files.downloads[1]).toMatchObject({ path: DRUGS_PART, from: 700 });
+    files.downloads[1].progress(2000);
+    files.downloads[1].finish();
+    await flush();
+    expect(buttons(later)).toEqual([{ kind: 'view' }]);
+    expect(files.contents.get('/docs/emergency-drug-doses.pdf')).toHaveLength(2000);
+    expect(files.partial(DRUGS_PART)).toBeNull();
+  });
+
+  it('starts from zero when the service says the file changed', async () => {
+    const { app, files } = resourcesApp(DRUGS);
+    files.served.set(DRUGS_URL, { etag: '"v1"', size: 2000 });
+    const s = await openResources(app);
+    s.pressMain(0, DRUGS);
+    await flush();
+    files.downloads[0].progress(700);
+    files.downloads[0].fail();
+    await flush();
+    files.served.set(DRUGS_URL, { etag: '"v2"', size: 2400 });
+    s.pressMain(0, DRUGS);
+    await flush();
+    expect(files.downloads[1].from).toBe(0);
+    files.downloads[1].progress(100);
+    expect(buttons(s)).toEqual([{ kind: 'progress', percent: 4, received: 100 }]);
+  });
+
+  it('opening "Resources" again while a download runs shows its progress and never starts a second one', async () => {
+    const { app, files } = resourcesApp(DRUGS);
+    const first = await openResources(app);
+    first.pressMain(0, DRUGS);
+    void first.downloadFile(0, DRUGS); // a second tap that got past the button
+    await flush();
+    files.downloads[0].progress(500, 1000);
+    first.close();
+    const again = await openResources(app);
+    expect(buttons(again)).toEqual([{ kind: 'progress', percent: 50, received: 500 }]);
+    await again.downloadFile(0, DRUGS);
+    expect(files.downloads).toHaveLength(1);
+    files.downloads[0].progress(800, 1000);
+    expect(buttons(again)).toEqual([{ kind: 'progress', percent: 80, received: 800 }]);
+    files.downloads[0].fail();
+    await flush();
+    expect(errorBars(app)).toHaveLength(1); // shown by the screen that is open
   });
 
   it('a file already on the phone shows "View" at once', async () => {
@@ -109,9 +163,16 @@ describe('course resources', () => {
     ['a path', 'notes/../../shared_prefs/session.xml'],
     ['an absolute path', '/etc/passwd'],
     ['a backslash', '..\\..\\secrets.txt'],
-    ['two dots inside', 'a..pdf'],
     ['a control character', 'a\nb.pdf'],
+    ['a C1 control character', 'a\u0085b.pdf'],
+    ['a right-to-left override', 'invoice\u202Efdp.exe'],
+    ['a directional isolate', 'notes\u2066.pdf'],
     ['a lone dot', '.'],
+    ['a colon', 'C:notes.pdf'],
+    ['a leading blank', ' notes.pdf'],
+    ['a trailing blank', 'notes.pdf '],
+    ['201 bytes long', 'a'.repeat(197) + '.pdf'],
+    ['over 200 bytes in UTF-8 though only 68 letters', 'မ'.repeat(67) + 'x'],
   ])('refuses a file name that is %s: the bar, and nothing written', async (_, name) => {
     const bad = resource(9, 'Bad', name);
     const { app, files } = resourcesApp(bad);
@@ -128,6 +189,9 @@ describe('course resources', () => {
     ['emergency-drug-doses.pdf', true],
     ['Lecture notes (week 1).pdf', true],
     ['.hidden', true],
+    ['a..pdf', true],
+    ['a'.repeat(196) + '.pdf', true],
+    ['မြန်မာ.pdf', true],
     ['../x', false],
   ])('isPlainFileName(%j) is %s', (name, ok) => {
     expect(isPlainFileName(name)).toBe(ok);

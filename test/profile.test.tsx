@@ -154,12 +154,23 @@ describe('profile tab', () => {
     expect(app.feedback.shown).toContainEqual(expect.objectContaining({ text: SIGN_OUT_FAILED, tone: 'error' }));
   });
 
-  it('a refused log-out changes nothing', async () => {
-    const { app, store, done } = await loggingOut({ success: false, message: 'No.' });
+  it('a refused log-out signs out on this phone all the same', async () => {
+    const { app, store, done } = await loggingOut({ success: false, message: 'Unknown user.' });
+    store.finish();
     await done;
-    expect(store.entries.get('userId')).toBe('57');
+    expect(store.entries.size).toBe(0);
+    expect(app.nav.names).toEqual(['Login']);
+  });
+
+  it('a log-out that gets no answer keeps the user signed in, with the bar', async () => {
+    const app = testApp({ userId: '57', top: 'Home' });
+    app.http.on('POST user/logout', { fail: 'Network request failed' });
+    const s = new ProfileState(app);
+    s.userId = '57';
+    await s.userLogout();
+    expect(app.store.entries.get('userId')).toBe('57');
     expect(app.nav.names).toEqual(['Home']);
-    expect(app.feedback.shown).toEqual([]);
+    expect(app.feedback.shown).toContainEqual(expect.objectContaining({ text: UNREACHABLE_TEXT, tone: 'error' }));
   });
 });
 

@@ -28,6 +28,8 @@ export const ADDRESS_LOADING_TEXT = 'The delivery address is still loading. Plea
 export const ADDRESS_FAILED_TEXT = 'The delivery address could not be loaded.';
 export const LOOKUP_FAILED_TEXT = 'The chosen address could not be loaded.';
 export const LOOKUP_KEPT_TEXT = 'The chosen address could not be loaded. The order still goes to the address shown.';
+export const ORDER_PROBABLY_PLACED_TEXT =
+  'Your order has probably been placed: the reply did not arrive, but your cart is empty now. Please check your orders before ordering again.';
 
 /** How long the checkout's red bars stay. */
 const BAR_MS = 1000;
@@ -84,8 +86,14 @@ export class ShippingPaymentState extends ScreenState {
   addressStatus: 'loading' | 'failed' | 'ready' = 'loading';
   /** A changed address is being looked up; the previous one stays whole meanwhile. */
   lookingUp = false;
-  /** An order is on its way: further taps on "CONFIRM ORDER" are ignored. */
+  /**
+   * An order is on its way: further taps on "CONFIRM ORDER" are ignored and the cart is not
+   * reloaded (the service empties it as it takes the order), so the lines, totals, address and
+   * method the user confirmed stay on screen until the reply.
+   */
   submitting = false;
+  /** The last order got no readable reply: an empty cart then most likely means it was placed. */
+  orderUnsure = false;
   pickerOpen = false;
   /** Started anew at every redraw. */
   cart?: Loader<Cart>;
@@ -95,7 +103,7 @@ export class ShippingPaymentState extends ScreenState {
   private chosenByUser = false;
 
   protected build() {
-    if (this.userId !== undefined) this.cart = this.getData();
+    if (this.userId !== undefined && !this.submitting) this.cart = this.getData();
   }
 
   async init() {
@@ -197,13 +205,13 @@ export class ShippingPaymentState extends ScreenState {
   checkTextFieldEmptyOrNot(total: number) {
     if (this.addressId === 0) return this.showErrorBar('Address is required.');
     if (!this.hasPaymentMethod()) return this.showErrorBar('Please choose a payment method');
-    this.setState({ submitting: true });
+    this.setState({ submitting: true, orderUnsure: false });
     void this.submitOrder(String(this.addressId), this._paymentMethod, total);
   }
 
   checkTextFieldEmptyOrNotNoAddress(total: number) {
     if (!this.hasPaymentMethod()) return this.showErrorBar('Please choose a payment method');
-    this.setState({ submitting: true });
+    this.setState({ submitting: true, orderUnsure: false });
     void this.submitOrderNoAddress(this._paymentMethod, total);
   }
 
@@ -226,6 +234,11 @@ export class ShippingPaymentState extends ScreenState {
     ]);
   }
 
+  /** After an order that probably went through: the order list tells. */
+  goToOrders() {
+    void this.app.nav.push('OrderList');
+  }
+
   /** The empty cart's "Start shopping": a new shell on top. */
   goToHome() {
     void this.app.nav.push('Home');
@@ -241,8 +254,10 @@ export class ShippingPaymentState extends ScreenState {
 
   private async send(fields: [string, string][]) {
     const reply = await this.call(post('order/submit', fields));
-    // A failed call has said so in its bar; the button is there again for another try.
-    if (!reply) return this.setState({ submitting: false });
+    // No readable reply (no connection, the deadline, a broken reply): the order may have gone
+    // through all the same. The redraw asks for the cart again; an empty one says so, otherwise
+    // the failed call's bar stands and the button is there again for another try.
+    if (!reply) return this.setState({ submitting: false, orderUnsure: true });
     this.app.debug.log('message, ' + messageOf(reply));
     if (!succeeded(reply)) {
       // A refused order says why when the service does: tapping again in silence helps nobody.
@@ -250,6 +265,7 @@ export class ShippingPaymentState extends ScreenState {
       if (why) this.showErrorBar(why);
       return this.setState({ submitting: false });
     }
+    // Still submitting: the redraw before the confirmation does not reload the emptied cart.
     this.setState();
     this.app.nav.reset('OrderSuccess');
   }
@@ -302,7 +318,11 @@ export function ShippingPayment() {
   if (cart.data.length === 0) {
     return (
       <View style={styles.page}>
-        <EmptyState text="No item in your cart." action="Start shopping" onAction={() => s.goToHome()} />
+        {s.orderUnsure ? (
+          <EmptyState text={ORDER_PROBABLY_PLACED_TEXT} action="View my orders" onAction={() => s.goToOrders()} />
+        ) : (
+          <EmptyState text="No item in your cart." action="Start shopping" onAction={() => s.goToHome()} />
+        )}
       </View>
     );
   }

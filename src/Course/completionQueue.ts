@@ -1,4 +1,4 @@
-import { actionCall } from '../Utility/action';
+import { actionReply } from '../Utility/action';
 import type { App } from '../Utility/app';
 import { messageOf } from '../Utility/envelope';
 import { post } from '../Utility/http';
@@ -21,22 +21,43 @@ function isReport(value: unknown): value is CompletionReport {
   return typeof r.topicId === 'string' && typeof r.userId === 'string' && typeof r.courseId === 'string';
 }
 
+/** The kept list; rejects when the store cannot be read, so a failed read never passes for an empty list. */
 async function readQueue(store: KeyValueStore): Promise<CompletionReport[]> {
+  const text = await store.getItem(COMPLETION_QUEUE_KEY);
   try {
-    const parsed: unknown = JSON.parse((await store.getItem(COMPLETION_QUEUE_KEY)) ?? '[]');
+    const parsed: unknown = JSON.parse(text ?? '[]');
     return Array.isArray(parsed) ? parsed.filter(isReport) : [];
   } catch {
     return [];
   }
 }
 
+const merged = (a: CompletionReport[], b: CompletionReport[]) => [...a, ...b.filter((r) => !a.some((x) => same(x, r)))];
+
+// Reports the store could not take yet (its read or write failed): held here and written with
+// the next change, so one failed read never writes over the reports already kept.
+const unsaved = new WeakMap<KeyValueStore, CompletionReport[]>();
+
 // Every change to the kept list runs after the one before, so two screens never overwrite each other.
 const changes = new WeakMap<KeyValueStore, Promise<unknown>>();
 
 function changeQueue(store: KeyValueStore, change: (queue: CompletionReport[]) => CompletionReport[]): Promise<void> {
   const run = (changes.get(store) ?? Promise.resolve()).then(async () => {
-    const next = change(await readQueue(store));
-    await store.setItem(COMPLETION_QUEUE_KEY, JSON.stringify(next));
+    const held = unsaved.get(store) ?? [];
+    let kept: CompletionReport[];
+    try {
+      kept = await readQueue(store);
+    } catch {
+      unsaved.set(store, change(held));
+      return;
+    }
+    const next = change(merged(kept, held));
+    try {
+      await store.setItem(COMPLETION_QUEUE_KEY, JSON.stringify(next));
+      unsaved.delete(store);
+    } catch {
+      unsaved.set(store, next);
+    }
   });
   changes.set(
     store,
@@ -47,15 +68,22 @@ function changeQueue(store: KeyValueStore, change: (queue: CompletionReport[]) =
 
 /** The reports of this user still waiting on the device. */
 export async function pendingCompletions(app: Pick<App, 'ports'>, userId: string): Promise<CompletionReport[]> {
-  await changes.get(app.ports.store);
-  return (await readQueue(app.ports.store)).filter((r) => r.userId === userId);
+  const store = app.ports.store;
+  await changes.get(store);
+  const held = unsaved.get(store) ?? [];
+  const kept = await readQueue(store).catch(() => []);
+  return merged(kept, held).filter((r) => r.userId === userId);
 }
 
 type Sent = 'answered' | 'kept';
 
-/** Posts one report; true when the service answered it (accepted or refused). */
+/**
+ * Posts one report; true only when the service has really taken it: a 2xx reply with a boolean
+ * "success" (a refusal too, which sending again would not change). A server error's envelope,
+ * such as a 500 with "success" false, leaves the report waiting.
+ */
 async function send(app: Pick<App, 'http' | 'debug'>, report: CompletionReport): Promise<boolean> {
-  const reply = await actionCall(
+  const answer = await actionReply(
     { http: app.http, feedback: quiet },
     post('video/complete', [
       ['topic_id', report.topicId],
@@ -63,9 +91,9 @@ async function send(app: Pick<App, 'http' | 'debug'>, report: CompletionReport):
       ['course_id', report.courseId],
     ]),
   );
-  if (!reply) return false;
-  app.debug.log('message, ' + messageOf(reply));
-  return true;
+  if (!answer) return false;
+  app.debug.log('message, ' + messageOf(answer.reply));
+  return answer.status >= 200 && answer.status < 300;
 }
 
 /**
@@ -98,6 +126,8 @@ export async function resendCompletions(app: Pick<App, 'http' | 'debug' | 'ports
   if (busy.has(userId)) return;
   busy.add(userId);
   try {
+    // Reports only held in memory get another try at the store first.
+    if (unsaved.get(store)?.length) await changeQueue(store, (queue) => queue);
     for (const report of await pendingCompletions(app, userId)) {
       if (await send(app, report)) {
         await changeQueue(store, (queue) => queue.filter((r) => !same(r, report)));

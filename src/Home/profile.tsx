@@ -74,13 +74,17 @@ export class ProfileState extends ScreenState {
     void this.app.nav.push(name);
   }
 
-  /** "Log Out": no confirmation. */
+  /**
+   * "Log Out": no confirmation. A refusal signs out on this phone too: the service no longer
+   * knowing the account (a reseeded database, a removed account) must not leave the user stuck
+   * signed in. Only no answer at all keeps the session, with the error bar.
+   */
   async userLogout() {
     const reply = await this.call(post('user/logout', [['user_id', this.userId ?? '']]));
     if (!reply) return;
     this.app.debug.log('success, ' + String(reply.success));
     this.app.debug.log('message, ' + messageOf(reply));
-    if (succeeded(reply)) await this.logout();
+    await this.logout();
   }
 
   /** Clears the session first: a phone closed during the reset must not start signed in. */

@@ -3,6 +3,7 @@ import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { decodeResource, resourceText, type Data as ResourceData, type Resource } from '../Model/Resource';
 import type { App } from '../Utility/app';
+import type { Files } from '../platform/types';
 import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
 import { FILE_ROOTS } from '../Utility/settings';
@@ -16,16 +17,25 @@ import { useScreen } from '../ui/useScreen';
 
 export const DOWNLOAD_ERROR_TEXT = 'Error downloading..';
 
+/** Longest name in UTF-8 bytes: with the temporary name's additions it stays within 255. */
+const MAX_NAME_BYTES = 200;
+// C0 and C1 controls, and the bidirectional controls that can make a name read backwards.
+const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
+
 /**
  * Whether a name from the service is a plain file name that stays inside the documents
- * directory: no separators, no "." or "..", nothing unprintable.
+ * directory: no separators, not "." or ".." as a whole, nothing unprintable, no ":".
  */
 export function isPlainFileName(name: string): boolean {
-  if (name === '' || name === '.' || name.length > 200) return false;
-  if (name.includes('/') || name.includes('\\') || name.includes('..')) return false;
-  if (/[\u0000-\u001f\u007f:]/.test(name)) return false;
+  if (name === '' || name === '.' || name === '..') return false;
+  if (new TextEncoder().encode(name).length > MAX_NAME_BYTES) return false;
+  if (name.includes('/') || name.includes('\\') || name.includes(':')) return false;
+  if (UNPRINTABLE.test(name)) return false;
   return name.trim() === name;
 }
+
+/** Where a download runs and, after a break, waits to go on: beside the file, hidden. */
+const partPath = (dir: string, name: string) => `${dir}.${name}.part`;
 
 /** The file's address on the service: its name is one path segment. */
 export const resourceUrl = (name: string) => FILE_ROOTS.materials + encodeURIComponent(name);
@@ -63,23 +73,76 @@ export function bytesText(bytes: number): string {
 /** A running download: bytes so far and the total (-1 when unknown). */
 export type DownloadState = { received: number; total: number };
 
-/** What a card's main button shows. */
+/** What a card's main button shows; "download" tells the share a broken download already has. */
 export type MainButton =
-  { kind: 'download' } | { kind: 'view' } | { kind: 'progress'; percent: number | null; received: number };
+  | { kind: 'download'; received?: number; percent?: number | null }
+  | { kind: 'view' }
+  | { kind: 'progress'; percent: number | null; received: number };
 
-let tempCount = 0;
+const percentOf = (received: number, total: number) =>
+  total > 0 ? Math.min(100, Math.floor((received / total) * 100)) : null;
+
+/**
+ * The downloads running on this phone, by file name. They outlive the screen that started them,
+ * so opening "Resources" again shows their progress and never starts a second one.
+ */
+class RunningDownloads {
+  private running = new Map<string, DownloadState>();
+  private listeners = new Set<(failed: string | null) => void>();
+  get(name: string) {
+    return this.running.get(name);
+  }
+  has(name: string) {
+    return this.running.has(name);
+  }
+  set(name: string, state: DownloadState) {
+    this.running.set(name, state);
+    this.tell(null);
+  }
+  end(name: string, failed: boolean) {
+    this.running.delete(name);
+    this.tell(failed ? name : null);
+  }
+  subscribe(listener: (failed: string | null) => void) {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+    };
+  }
+  private tell(failed: string | null) {
+    this.listeners.forEach((l) => l(failed));
+  }
+}
+
+const boards = new WeakMap<Files, RunningDownloads>();
+function runningOn(files: Files): RunningDownloads {
+  let board = boards.get(files);
+  if (!board) boards.set(files, (board = new RunningDownloads()));
+  return board;
+}
 
 export class ResourceListState extends ScreenState {
   id: string;
   _loadingDeals: Loader<Resource>;
   tappedIndex = -1;
-  /** Running downloads by file name: each card follows its own. */
-  downloads = new Map<string, DownloadState>();
+  /** Running downloads by file name, this screen's and earlier ones': each card follows its own. */
+  readonly downloads: RunningDownloads;
+  private stopListening: () => void;
 
   constructor(app: App, args: RouteArgs['ResourceList']) {
     super(app);
     this.id = String(args.courseId);
     this._loadingDeals = this.getData();
+    this.downloads = runningOn(app.ports.files);
+    this.stopListening = this.downloads.subscribe((failed) => {
+      this.setState();
+      if (failed !== null) this.showErrorBar();
+    });
+  }
+
+  close() {
+    this.stopListening();
+    super.close();
   }
 
   getData() {
@@ -99,16 +162,16 @@ export class ResourceListState extends ScreenState {
   /** The card's main button: its own download while one runs, else "View" once its file is complete. */
   getFileExist(item: ResourceData): MainButton {
     const running = this.downloads.get(item.download_link);
-    if (running) {
-      const percent = running.total > 0 ? Math.floor((running.received / running.total) * 100) : null;
-      return {
-        kind: 'progress',
-        percent: percent === null ? null : Math.min(100, percent),
-        received: running.received,
-      };
-    }
+    if (running) return { kind: 'progress', percent: percentOf(running.received, running.total), received: running.received };
+    const files = this.app.ports.files;
     const path = this.localPath(item.download_link);
-    return path !== null && this.app.ports.files.exists(path) ? { kind: 'view' } : { kind: 'download' };
+    if (path === null) return { kind: 'download' };
+    if (files.exists(path)) return { kind: 'view' };
+    const part = files.partial(partPath(files.documentsPath(), item.download_link));
+    if (part && part.bytesWritten > 0) {
+      return { kind: 'download', received: part.bytesWritten, percent: percentOf(part.bytesWritten, part.totalBytes) };
+    }
+    return { kind: 'download' };
   }
 
   /** The main button was tapped. */
@@ -126,7 +189,8 @@ export class ResourceListState extends ScreenState {
 
   /**
    * Downloads into a temporary name beside the file and moves it into place only when complete,
-   * so "View" never opens half a file; a failure removes what was written.
+   * so "View" never opens half a file. A broken download keeps what it received there, and the
+   * next "Download" goes on from it.
    */
   async downloadFile(index: number, item: ResourceData) {
     const name = item.download_link;
@@ -136,34 +200,28 @@ export class ResourceListState extends ScreenState {
       return;
     }
     if (this.downloads.has(name)) return;
-    this.downloads.set(name, { received: 0, total: -1 });
-    this.setState({ tappedIndex: index });
 
     const files = this.app.ports.files;
-    let temp: string | null = null;
+    const part = files.partial(partPath(files.documentsPath(), name));
+    this.downloads.set(name, { received: part?.bytesWritten ?? 0, total: part?.totalBytes ?? -1 });
+    this.setState({ tappedIndex: index });
     try {
       await this.getPermission();
       const dir = await files.documentsDirectory();
       const target = dir + name;
-      tempCount += 1;
-      temp = `${dir}.${name}.${Date.now()}-${tempCount}.part`;
+      const temp = partPath(dir, name);
       let previous = 0;
       await files.download(resourceUrl(name), temp, ({ bytesWritten, totalBytes }) => {
         this.app.debug.log(`Rec: ${bytesWritten} , Total: ${totalBytes}, ${previous}%`);
         if (totalBytes > 0) previous = (bytesWritten / totalBytes) * 100;
         this.downloads.set(name, { received: bytesWritten, total: totalBytes });
-        this.setState();
       });
       await files.move(temp, target);
       this.app.debug.log('Download successful, path: ' + target);
-      this.downloads.delete(name);
-      this.setState();
+      this.downloads.end(name, false);
     } catch (e) {
       this.app.debug.log('Error downloading: ' + String(e));
-      if (temp !== null) await files.remove(temp).catch(() => {});
-      this.downloads.delete(name);
-      this.setState();
-      this.showErrorBar();
+      this.downloads.end(name, true);
     }
   }
 
@@ -221,6 +279,12 @@ const keyOf = (r: ResourceData, i: number) => `${r.id}-${i}`;
 
 function ResourceCard({ s, item, index }: { s: ResourceListState; item: ResourceData; index: number }) {
   const button = s.getFileExist(item);
+  const kept =
+    button.kind === 'download' && button.received !== undefined
+      ? button.percent != null
+        ? `${button.percent} % received`
+        : `${bytesText(button.received)} received`
+      : null;
   return (
     <Card style={styles.card} mode="contained" accessibilityLabel={item.name}>
       <Text numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
@@ -234,6 +298,7 @@ function ResourceCard({ s, item, index }: { s: ResourceListState; item: Resource
           Preview
         </Button>
       </View>
+      {kept !== null && <Text style={[styles.grey, styles.kept]}>{kept}, the download goes on from there</Text>}
     </Card>
   );
 }
@@ -274,4 +339,5 @@ const styles = StyleSheet.create({
   name: { fontWeight: '600', fontSize: 16, color: '#000000' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', marginTop: 8 },
   grey: { color: colors.grey },
+  kept: { marginTop: 4, textAlign: 'center' },
 });

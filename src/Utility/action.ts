@@ -14,10 +14,20 @@ export const UNREADABLE_TEXT = 'The service sent a reply the app could not read.
  * {"message":"Server Error"}, is not the service turning the request down.)
  */
 export async function actionCall(app: Pick<App, 'http' | 'feedback'>, request: HttpRequest): Promise<Envelope | null> {
+  return (await actionReply(app, request))?.reply ?? null;
+}
+
+/** As `actionCall`, with the reply's HTTP status for the few callers that must tell a server error apart. */
+export async function actionReply(
+  app: Pick<App, 'http' | 'feedback'>,
+  request: HttpRequest,
+): Promise<{ status: number; reply: Envelope } | null> {
   let bytes: Uint8Array;
   let contentType: string | null;
+  let status: number;
   try {
     const res = await app.http.send(request);
+    status = res.status;
     contentType = res.contentType;
     bytes = await res.bytes();
   } catch {
@@ -28,7 +38,7 @@ export async function actionCall(app: Pick<App, 'http' | 'feedback'>, request: H
     // Multipart replies (registration, profile update) are always UTF-8.
     const isMultipart = request.method === 'POST' && request.body.kind === 'multipart';
     const parsed: unknown = JSON.parse(isMultipart ? decodeUtf8(bytes) : decodeReply(bytes, contentType));
-    if (isEnvelope(parsed) && typeof parsed.success === 'boolean') return parsed;
+    if (isEnvelope(parsed) && typeof parsed.success === 'boolean') return { status, reply: parsed };
   } catch {
     // falls through to the same message as a reply that is JSON but not an object
   }

@@ -33,6 +33,17 @@ export const FILE_ROOTS = {
  */
 export const DOCUMENTS_DIR = '/data/user/0/mm.morlind.gp/files/';
 
+/**
+ * A request whose reply has not begun within this time is given up and ends as a transport
+ * failure: a browser's fetch never gives up by itself, and a stalled phone connection can take minutes.
+ */
+export const REPLY_DEADLINE_MS = 15_000;
+/** A reply or download whose bytes stop arriving for this long is given up likewise. */
+export const STALL_DEADLINE_MS = 15_000;
+/** A request that carries a file gets this much more time for every UPLOAD_STEP_BYTES it sends. */
+export const UPLOAD_EXTRA_MS = 1_000;
+export const UPLOAD_STEP_BYTES = 20 * 1024;
+
 /** The institute's contact details, shown on the contact and about screens. */
 export const CONTACT = {
   phone: '+95 9 450 123 456',

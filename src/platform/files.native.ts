@@ -3,6 +3,7 @@ import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
+import { resumableDownload, type PartFile, type PartNotes } from './resumable';
 import type { Files } from './types';
 
 // Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read our content:// address.
@@ -22,18 +23,65 @@ function fileAt(path: string): File {
   return path.startsWith(dir) ? new File(Paths.document, path.slice(dir.length)) : new File(path);
 }
 
+/** The notes of an interrupted download, beside its bytes. */
+const notesAt = (path: string) => fileAt(path + '.json');
+
+function readNotes(path: string): PartNotes | null {
+  try {
+    const notes = notesAt(path);
+    if (!notes.exists) return null;
+    const parsed = JSON.parse(notes.textSync()) as PartNotes;
+    return typeof parsed.total === 'number' ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
+/** A download's bytes in the file itself, each chunk appended as it comes, so a break keeps them. */
+function partFile(path: string): PartFile {
+  const file = fileAt(path);
+  return {
+    async read() {
+      const notes = readNotes(path);
+      return notes && file.exists ? { size: file.size, notes } : { size: 0, notes: null };
+    },
+    async begin(from, notes) {
+      notesAt(path).write(JSON.stringify(notes));
+      if (from === 0) {
+        if (file.exists) file.delete();
+        file.create();
+      }
+    },
+    async write(chunk) {
+      file.write(chunk, { append: true });
+    },
+    async end() {},
+  };
+}
+
+function dropNotes(path: string) {
+  const notes = notesAt(path);
+  if (notes.exists) notes.delete();
+}
+
 export const files: Files = {
   documentsPath: documentsUri,
   documentsDirectory: async () => documentsUri(),
-  async download(url, path, onProgress) {
-    await File.downloadFileAsync(url, fileAt(path), { idempotent: true, onProgress });
+  // expo/fetch streams the body, so a range request continues a broken download on Android too.
+  download: (url, path, onProgress) => resumableDownload(fetch, url, partFile(path), onProgress),
+  partial(path) {
+    const notes = readNotes(path);
+    const file = fileAt(path);
+    return notes && file.exists ? { bytesWritten: file.size, totalBytes: notes.total } : null;
   },
   async move(from, to) {
     await fileAt(from).move(fileAt(to), { overwrite: true });
+    dropNotes(from);
   },
   async remove(path) {
     const file = fileAt(path);
     if (file.exists) file.delete();
+    dropNotes(path);
   },
   exists(path) {
     // Asked while a list is drawn: a path the module cannot read counts as no file.

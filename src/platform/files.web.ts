@@ -1,14 +1,19 @@
 import { FILE_INDEX_KEY } from './keptKeys';
+import { resumableDownload, type PartFile, type PartNotes } from './resumable';
 import type { Files } from './types';
 
 // Downloads live in the Origin Private File System. Reading it is asynchronous, so a small index
-// in localStorage lists the complete files and answers "exists" at once. The index is kept when
-// the session store is cleared: downloaded files stay after a log-out.
+// in localStorage lists the files and answers "exists" at once; a download that broke off is
+// listed with its notes ("partial"), so the next try asks only for the rest. The index is kept
+// when the session store is cleared: downloaded files stay after a log-out.
 
 const ROOT = '/documents/';
 const FOLDER = 'documents';
+/** Written bytes are committed to the file in steps, so a reloaded tab keeps most of them. */
+const COMMIT_BYTES = 1024 * 1024;
 
-type Index = Record<string, { size: number }>;
+type Entry = { size: number; partial?: PartNotes };
+type Index = Record<string, Entry>;
 
 function readIndex(): Index {
   try {
@@ -25,6 +30,9 @@ function writeIndex(change: (index: Index) => void) {
   localStorage.setItem(FILE_INDEX_KEY, JSON.stringify(index));
 }
 
+const own = (index: Index, path: string): Entry | undefined =>
+  Object.prototype.hasOwnProperty.call(index, path) ? index[path] : undefined;
+
 /** The entry name of a path under ROOT; anything else is refused. */
 function nameOf(path: string): string {
   const name = path.startsWith(ROOT) ? path.slice(ROOT.length) : '';
@@ -37,12 +45,11 @@ async function folder(): Promise<FileSystemDirectoryHandle> {
   return root.getDirectoryHandle(FOLDER, { create: true });
 }
 
-async function writeFile(path: string, body: Blob | ReadableStream<Uint8Array>) {
+async function writeFile(path: string, body: Blob) {
   const handle = await (await folder()).getFileHandle(nameOf(path), { create: true });
   const writable = await handle.createWritable();
   try {
-    if (body instanceof Blob) await writable.write(body);
-    else await body.pipeTo(writable, { preventClose: true });
+    await writable.write(body);
     await writable.close();
   } catch (e) {
     await writable.abort().catch(() => {});
@@ -55,31 +62,69 @@ async function readFile(path: string): Promise<File> {
   return handle.getFile();
 }
 
+/**
+ * A download's bytes in its OPFS file. A writable stream only reaches the file when closed, so
+ * it is closed and opened again after every step (a growing one, so a large file is not copied
+ * over and over), and always at the end, a broken download included.
+ */
+function partFile(path: string): PartFile {
+  let handle: FileSystemFileHandle | null = null;
+  let writable: FileSystemWritableFileStream | null = null;
+  let committed = 0;
+  let pending = 0;
+  let notes: PartNotes | null = null;
+  const note = () =>
+    writeIndex((index) => {
+      index[path] = { size: committed, partial: notes ?? undefined };
+    });
+  const open = async () => {
+    writable = await handle!.createWritable({ keepExistingData: committed > 0 });
+    await writable.truncate(committed);
+    await writable.seek(committed);
+  };
+  const commit = async () => {
+    if (!writable) return;
+    const w = writable;
+    writable = null;
+    await w.close();
+    committed += pending;
+    pending = 0;
+    note();
+  };
+  return {
+    async read() {
+      const entry = own(readIndex(), path);
+      if (!entry?.partial) return { size: 0, notes: null };
+      try {
+        return { size: (await readFile(path)).size, notes: entry.partial };
+      } catch {
+        return { size: 0, notes: null };
+      }
+    },
+    async begin(from, given) {
+      notes = given;
+      committed = from;
+      note();
+      handle = await (await folder()).getFileHandle(nameOf(path), { create: true });
+      await open();
+    },
+    async write(chunk) {
+      if (!writable) await open();
+      await writable!.write(chunk as Uint8Array<ArrayBuffer>);
+      pending += chunk.byteLength;
+      if (pending >= Math.max(COMMIT_BYTES, committed / 4)) await commit();
+    },
+    end: commit,
+  };
+}
+
 export const files: Files = {
   documentsPath: () => ROOT,
   documentsDirectory: async () => ROOT,
-  async download(url, path, onProgress) {
-    const res = await fetch(url, { credentials: 'omit' });
-    if (!res.ok || !res.body) throw new Error(`Download failed (HTTP ${res.status})`);
-    // A compressed reply announces its compressed length, while the reader hands out the
-    // unpacked bytes: only a plain reply's length is a total to count against.
-    const encoding = (res.headers.get('content-encoding') ?? 'identity').toLowerCase();
-    const length = encoding === 'identity' ? Number(res.headers.get('content-length')) : NaN;
-    const totalBytes = Number.isFinite(length) && length > 0 ? length : -1;
-    let bytesWritten = 0;
-    const counted = res.body.pipeThrough(
-      new TransformStream<Uint8Array, Uint8Array>({
-        transform(chunk, out) {
-          bytesWritten += chunk.byteLength;
-          out.enqueue(chunk);
-          onProgress({ bytesWritten, totalBytes });
-        },
-      }),
-    );
-    await writeFile(path, counted);
-    if (totalBytes > 0 && bytesWritten < totalBytes) {
-      throw new Error(`Download cut short (${bytesWritten} of ${totalBytes} bytes)`);
-    }
+  download: (url, path, onProgress) => resumableDownload(fetch, url, partFile(path), onProgress),
+  partial(path) {
+    const entry = own(readIndex(), path);
+    return entry?.partial ? { bytesWritten: entry.size, totalBytes: entry.partial.total } : null;
   },
   async move(from, to) {
     const file = await readFile(from);
@@ -99,7 +144,10 @@ export const files: Files = {
       if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
     }
   },
-  exists: (path) => Object.prototype.hasOwnProperty.call(readIndex(), path),
+  exists(path) {
+    const entry = own(readIndex(), path);
+    return entry !== undefined && !entry.partial;
+  },
   async open(path, mimeType) {
     let file: File;
     try {

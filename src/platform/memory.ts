@@ -190,17 +190,30 @@ export class FakePlayerManager implements PlayerManager {
 export type FakeDownload = {
   url: string;
   path: string;
-  /** Reports bytes received (and the total, -1 when unknown); the bytes so far are on disk. */
+  /** The byte the service was asked to start at (a range request); 0 for the whole file. */
+  from: number;
+  /** Reports bytes received in all (and the total, the served length unless given); the bytes so far are on disk. */
   progress(bytes: number, total?: number): void;
   finish(): void;
+  /** Breaks the download; what was received stays at its path. */
   fail(message?: string): void;
 };
 
-/** Files held in a Map; each download waits until the test finishes or fails it. */
+/** What the fake service holds at an address: a validator and a length (-1: not announced). */
+export type ServedFile = { etag: string; size: number };
+
+/**
+ * Files held in a Map; each download waits until the test finishes or fails it. It resumes as
+ * the adapters do: bytes a broken download left are kept when the served file is the same one
+ * (same ETag and length), and thrown away when it changed.
+ */
 export class MemoryFiles implements Files {
   readonly contents = new Map<string, string>();
   readonly downloads: FakeDownload[] = [];
   readonly opened: { path: string; mimeType?: string }[] = [];
+  /** The fake service's files by address; an address not listed serves an unannounced length. */
+  readonly served = new Map<string, ServedFile>();
+  private notes = new Map<string, ServedFile>();
   constructor(readonly root = '/docs/') {}
   documentsPath() {
     return this.root;
@@ -209,12 +222,19 @@ export class MemoryFiles implements Files {
     return this.root;
   }
   download(url: string, path: string, onProgress: (p: DownloadProgress) => void) {
+    const served = this.served.get(url) ?? { etag: '"0"', size: -1 };
+    const kept = this.notes.get(path);
+    const have = this.contents.get(path)?.length ?? 0;
+    const same = kept !== undefined && kept.etag === served.etag && kept.size === served.size && served.size > have;
+    const from = same && have > 0 ? have : 0;
+    if (from === 0) this.contents.set(path, '');
+    this.notes.set(path, served);
     return new Promise<void>((done, failed) => {
-      this.contents.set(path, '');
       this.downloads.push({
         url,
         path,
-        progress: (bytes, total = -1) => {
+        from,
+        progress: (bytes, total = served.size) => {
           this.contents.set(path, 'x'.repeat(bytes));
           onProgress({ bytesWritten: bytes, totalBytes: total });
         },
@@ -223,17 +243,24 @@ export class MemoryFiles implements Files {
       });
     });
   }
+  partial(path: string) {
+    const kept = this.notes.get(path);
+    const content = this.contents.get(path);
+    return kept && content !== undefined ? { bytesWritten: content.length, totalBytes: kept.size } : null;
+  }
   async move(from: string, to: string) {
     const content = this.contents.get(from);
     if (content === undefined) throw new Error(`No file at ${from}`);
     this.contents.delete(from);
+    this.notes.delete(from);
     this.contents.set(to, content);
   }
   async remove(path: string) {
     this.contents.delete(path);
+    this.notes.delete(path);
   }
   exists(path: string) {
-    return this.contents.has(path);
+    return this.contents.has(path) && !this.notes.has(path);
   }
   async open(path: string, mimeType?: string) {
     this.opened.push({ path, mimeType });

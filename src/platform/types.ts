@@ -92,11 +92,18 @@ export type Files = {
   documentsPath(): string;
   /** The same path, queried (what the downloader is given). */
   documentsDirectory(): Promise<string>;
-  /** Downloads a URL into a path, reporting progress; rejects on any failure or a status other than 2xx. */
+  /**
+   * Downloads a URL into a path, reporting progress; rejects on any failure or a status other
+   * than 2xx, and after 15 s without bytes (there is no limit on the whole). What was received
+   * stays at the path, and the next download into it asks only for the rest (a range request),
+   * starting from zero only when the service says the file changed.
+   */
   download(url: string, path: string, onProgress: (p: DownloadProgress) => void): Promise<void>;
+  /** What a broken download left at a path, known at once (for drawing lists); null when nothing. */
+  partial(path: string): DownloadProgress | null;
   /** Moves a complete file into place, replacing what is there. */
   move(from: string, to: string): Promise<void>;
-  /** Removes a file; nothing happens when there is none. */
+  /** Removes a file (a broken download's notes too); nothing happens when there is none. */
   remove(path: string): Promise<void>;
   /** Synchronous existence test; must answer while a list is drawn. */
   exists(path: string): boolean;
