@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { openDb } from '../src/db.js';
-import { TINY_PNG, startServer, type TestServer } from './helpers.js';
+import { STUDENT_PROFILE, TINY_PNG, startServer, type TestServer } from './helpers.js';
 
 const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
 const SEED = { passwords: { demo: 'demo1234', student: 'student1234' } };
@@ -147,15 +147,7 @@ describe('failed writes', () => {
   });
   after(() => s.close());
 
-  const PROFILE = {
-    user_id: '2',
-    name: 'Kyaw Zin Thu',
-    email: 'student@morlind.test',
-    graduation_year: '2024',
-    speciality_id: '7',
-    university: 'UMM',
-    gender: 'male',
-  };
+  const PROFILE = STUDENT_PROFILE;
   const uploads = () => readdirSync(join(s.dir, 'uploads', 'profile_images'));
 
   test('a profile update that fails leaves no new picture file, and a replaced picture is removed', async () => {

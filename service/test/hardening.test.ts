@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { FILE_FOLDERS } from '../src/media.js';
-import { TINY_PNG, formBody, startServer, type TestServer } from './helpers.js';
+import { STUDENT_PROFILE, TINY_PNG, formBody, startServer, type TestServer } from './helpers.js';
 
 /** What a raw socket gets back before the service closes it, or null if it stays open past `ms`. */
 function rawExchange(port: number, request: string, ms: number): Promise<string | null> {
@@ -281,15 +281,7 @@ describe('file headers', () => {
     };
     const upload = await s.multipart(
       '/api/user/accountInfoUpdate',
-      {
-        user_id: '2',
-        name: 'Kyaw Zin Thu',
-        email: 'student@morlind.test',
-        graduation_year: '2024',
-        speciality_id: '7',
-        university: 'UMM',
-        gender: 'male',
-      },
+      STUDENT_PROFILE,
       { field: 'image', filename: 'me.png', data: TINY_PNG },
     );
     assert.equal(upload.body.success, true, upload.body.message);
@@ -336,15 +328,7 @@ describe('file parts', () => {
       gender: 'male',
       device_id: 'd-9',
     };
-    const profile = {
-      user_id: '2',
-      name: 'Kyaw Zin Thu',
-      email: 'student@morlind.test',
-      graduation_year: '2024',
-      speciality_id: '7',
-      university: 'UMM',
-      gender: 'male',
-    };
+    const profile = STUDENT_PROFILE;
     const cases: [string, Record<string, string>, string, RegExp][] = [
       ['/api/user/register', register, 'image', /takes no file/],
       ['/api/user/accountInfoUpdate', profile, 'document', /takes one picture/],

@@ -84,6 +84,17 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
 /** Demo ids the seed fixes (see README). */
 export const DEMO = { userId: 1, studentId: 2, boughtCourse: 2, featuredCourse: 1, cartCourse: 4 };
 
+/** The student's own profile as the edit-profile form sends it. */
+export const STUDENT_PROFILE: Record<string, string> = {
+  user_id: '2',
+  name: 'Kyaw Zin Thu',
+  email: 'student@morlind.test',
+  graduation_year: '2024',
+  speciality_id: '7',
+  university: 'UMM',
+  gender: 'male',
+};
+
 // The smallest real PNG: 1x1, one grey pixel.
 export const TINY_PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010800000000376ef9240000000a49444154789c636800000082008177cd72b60000000049454e44ae426082',

@@ -3,17 +3,9 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { TINY_PNG, startServer, type TestServer } from './helpers.js';
+import { STUDENT_PROFILE, TINY_PNG, startServer, type TestServer } from './helpers.js';
 
-const PROFILE = {
-  name: 'Kyaw Zin Thu',
-  email: 'student@morlind.test',
-  graduation_year: '2024',
-  speciality_id: '7',
-  university: 'UMM',
-  gender: 'male',
-  user_id: '2',
-};
+const PROFILE = STUDENT_PROFILE;
 
 describe('profile update with a picture', () => {
   let s: TestServer;
