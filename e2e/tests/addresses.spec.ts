@@ -31,9 +31,9 @@ test('the address book adds with its checks in order, edits, makes default and d
   await expect(shown(page, 'City is required')).toBeVisible();
   await button(page, 'City').click();
   await button(page, 'Mandalay').click();
-  await button(page, 'City, Mandalay').click();
+  await button(page, 'City Mandalay').click();
   await button(page, 'Taunggyi').click();
-  await expect(button(page, 'City, Taunggyi')).toBeVisible();
+  await expect(button(page, 'City Taunggyi')).toBeVisible();
   await button(page, 'SUBMIT').click();
   await expect(shown(page, 'Address is required')).toBeVisible();
   await labelled(page, 'Address').fill('No. 3, Bogyoke Road');
@@ -48,7 +48,7 @@ test('the address book adds with its checks in order, edits, makes default and d
   await card(page, 'Morlind Clinic Mandalay').getByRole('button', { name: 'Edit' }).click();
   await expect(shown(page, 'Edit Address')).toBeVisible();
   await expect(labelled(page, 'Full Name')).toHaveValue('Morlind Clinic Mandalay');
-  await expect(button(page, 'City, Mandalay')).toBeVisible();
+  await expect(button(page, 'City Mandalay')).toBeVisible();
   await labelled(page, 'Full Name').fill('Morlind Clinic, Mandalay branch');
   await button(page, 'SUBMIT').click();
   await expect(card(page, 'Morlind Clinic, Mandalay branch')).toBeVisible();

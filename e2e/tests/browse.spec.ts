@@ -113,7 +113,7 @@ test('the blog list filters by category, and a post is read and shared', async (
   await expect(page.getByRole('button', { name: 'The Morlind GP app is here' })).toBeVisible();
 
   await page.getByLabel('Filter by category').click();
-  await page.getByRole('button', { name: 'Exam Corner' }).click();
+  await page.getByRole('button', { name: 'Exam Corner', exact: true }).click();
   await expect(page.getByText('Showing Exam Corner blogs')).toBeVisible();
   const post = page.getByRole('button', { name: 'How to prepare for the MRCGP [INT] AKT' });
   await expect(post.getByText('EXAM CORNER')).toBeVisible();

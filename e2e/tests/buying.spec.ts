@@ -63,7 +63,7 @@ test('the demo cart changes, checks out with a changed address and places one or
   await button(page, 'CONFIRM ORDER').click();
   await expect(shown(page, 'Please choose a payment method')).toBeVisible();
 
-  await labelled(page, 'Payment method').click();
+  await button(page, 'Choose payment method').click();
   await button(page, 'Pay at Office').click();
   await expect(shown(page, 'Pay at Office')).toBeVisible();
 
@@ -113,7 +113,7 @@ test('a user without an address adds one at checkout and orders; the browser bac
   await button(page, 'CHECKOUT').click();
   await expect(shown(page, 'You do not have address saved.')).toBeVisible();
   await expect(shown(page, '0 MMK')).toBeVisible();
-  await labelled(page, 'Payment method').click();
+  await button(page, 'Choose payment method').click();
   await button(page, 'Online Banking').click();
   await button(page, 'CONFIRM ORDER').click();
   await expect(shown(page, 'Address is required.')).toBeVisible();

@@ -11,7 +11,7 @@ const badge = (page: Page, count: number) => page.getByLabel(`Cart, ${count} ite
 
 /** Opens a featured course from the home page and waits for its page. */
 async function openFeatured(page: Page, name: string) {
-  await page.getByLabel(name, { exact: true }).first().click();
+  await page.getByRole('button', { name }).first().click();
   await expect(shown(page, 'Created by')).toBeVisible();
   await expect(shown(page, name)).toBeVisible();
 }

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Card, Divider, Text } from 'react-native-paper';
+import { ActivityIndicator, Appbar, Divider, Text } from 'react-native-paper';
 
 import { decodeBlog, type Blog, type Data as BlogData } from '../Model/Blog';
 import { decodeBlogCategory, type BlogCategory, type Data as CategoryData } from '../Model/BlogCategory';
@@ -17,6 +17,8 @@ import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
+import { BackArrow } from '../ui/AppBar';
+import { CardButton } from '../ui/CardButton';
 
 /** What the list shows: the latest posts, or one category's. */
 type Shown = { kind: 'latest' } | { kind: 'category'; id: string };
@@ -83,7 +85,7 @@ export function BlogList() {
   return (
     <View style={styles.page}>
       <Appbar.Header elevated mode="small">
-        <Appbar.BackAction onPress={() => s.app.nav.pop()} accessibilityLabel="Back" />
+        <BackArrow onPress={() => s.app.nav.pop()} />
         <Appbar.Content title="Morlind Blogs" />
         <Appbar.Action icon="filter-variant" onPress={() => s._showPicker()} accessibilityLabel="Filter by category" />
       </Appbar.Header>
@@ -103,19 +105,12 @@ export function BlogList() {
         <LoaderView loader={s.categories} emptyText="No category found.">
           {(categories) =>
             categories.data.map((c) => (
-              <Card
-                key={c.id}
-                mode="elevated"
-                style={styles.categoryCard}
-                onPress={() => s.pickCategory(c)}
-                accessibilityRole="button"
-                accessibilityLabel={c.name}
-              >
+              <CardButton key={c.id} mode="elevated" style={styles.categoryCard} onPress={() => s.pickCategory(c)}>
                 <View style={styles.categoryRow}>
                   <Icon name="post-outline" size={24} color={colors.primary} />
                   <Text style={styles.categoryName}>{c.name}</Text>
                 </View>
-              </Card>
+              </CardButton>
             ))
           }
         </LoaderView>
@@ -145,7 +140,6 @@ const PostRow = memo(function PostRow({ post, s }: { post: BlogData; s: BlogList
       <Pressable
         onPress={() => s.goToDetail(post.id)}
         accessibilityRole="button"
-        accessibilityLabel={post.name}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <RemoteImage url={fileUrl(FILE_ROOTS.blog, post.blog_img)} style={styles.picture} />

@@ -6,6 +6,7 @@ import { Appbar, Card, Text } from 'react-native-paper';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
+import { BackArrow } from '../ui/AppBar';
 
 export class OrderSuccessState extends ScreenState {
   /** The same handler for every way back, kept stable for the listeners. */
@@ -65,7 +66,7 @@ export function OrderSuccess() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction onPress={() => void s._onBackPressed()} color="#ffffff" accessibilityLabel="Back" />
+        <BackArrow onPress={() => void s._onBackPressed()} color="#ffffff" />
       </Appbar.Header>
       <View style={styles.centre}>
         <Card style={styles.card} elevation={3}>

@@ -11,6 +11,7 @@ type Props = {
   url: string;
   style?: StyleProp<ViewStyle>;
   contentFit?: ImageContentFit;
+  /** What the picture shows; without it the picture is decoration (an empty alternative text). */
   accessibilityLabel?: string;
 };
 
@@ -34,7 +35,7 @@ export function RemoteImage({ url, style, contentFit = 'cover', accessibilityLab
         cachePolicy="memory-disk"
         contentFit={contentFit}
         style={StyleSheet.absoluteFill}
-        accessibilityLabel={accessibilityLabel}
+        accessibilityLabel={accessibilityLabel ?? ''}
         onLoad={() => current !== 'failed' && setPhase({ url, state: 'loaded' })}
         onError={() => setPhase({ url, state: 'failed' })}
       />

@@ -6,6 +6,7 @@ import type { App } from '../Utility/app';
 import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
 import { BottomSheet } from './BottomSheet';
+import { CardButton } from './CardButton';
 import { Icon } from './Icon';
 import { LoaderView } from './LoaderView';
 import { colors } from './theme';
@@ -34,9 +35,9 @@ export function SpecialitySheet({
       <LoaderView loader={list} emptyText="No speciality found." style={styles.sheetState} onRetry={onRetry}>
         {(record) =>
           record.data.map((item) => (
-            <Card key={item.id} style={styles.card} onPress={() => onChoose(item.id, item.name)}>
+            <CardButton key={item.id} style={styles.card} onPress={() => onChoose(item.id, item.name)}>
               <Card.Title title={item.name} left={() => <Icon name="medical-bag" size={24} color={colors.primary} />} />
-            </Card>
+            </CardButton>
           ))
         }
       </LoaderView>
