@@ -16,6 +16,11 @@ test('a new doctor creates an account and is signed in at once', async ({ page }
   await expect(page.getByText('Year is required')).toBeVisible();
   await expectAccessible(page, 'Registration, details');
 
+  // Each gender is one radio that says whether it is chosen.
+  await expect(page.getByRole('radio', { name: 'Male', exact: true })).toBeChecked();
+  await page.getByRole('radio', { name: 'Female' }).press('Space');
+  await expect(page.getByRole('radio', { name: 'Female' })).toBeChecked();
+  await expect(page.getByRole('radio', { name: 'Male', exact: true })).not.toBeChecked();
   await page.getByLabel('Graduation Year').fill('2019');
   await page.getByRole('button', { name: 'University' }).click();
   await expect(page.getByText('University of Medicine, Taungyi')).toBeVisible();

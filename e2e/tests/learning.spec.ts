@@ -25,6 +25,8 @@ test('a bought course plays topic by topic and a finished video is reported once
   const account = await signInFresh(page);
   await page.getByRole('tab', { name: 'My Courses' }).click();
   await expect(page.getByText('40 % complete')).toBeVisible();
+  // The bar tells its value too, not only the text under it.
+  await expect(page.getByRole('progressbar', { name: `${COURSE} progress` })).toHaveAttribute('aria-valuenow', '40');
   await expectAccessible(page, 'My courses');
 
   await page.getByRole('button', { name: `Start Course ${COURSE}` }).click();

@@ -1,4 +1,4 @@
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Icon } from './Icon';
@@ -27,7 +27,7 @@ export function ChoiceRow({
   const theme = useTheme();
   const markColour = checked ? theme.colors.primary : theme.colors.onSurfaceVariant;
   return (
-    <TouchableRipple onPress={onPress} role={kind} aria-checked={checked}>
+    <TouchableRipple onPress={onPress} role={kind} aria-checked={checked} {...spaceChecks(onPress)}>
       <View style={[styles.container, style]} pointerEvents="none">
         <View aria-hidden style={styles.markBox}>
           {kind === 'radio' ? (
@@ -53,6 +53,18 @@ export function ChoiceRow({
       </View>
     </TouchableRipple>
   );
+}
+
+/** In a browser only buttons take Space from react-native-web; a radio or tick box must too. */
+function spaceChecks(onPress: () => void): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+      if (e.key !== ' ') return;
+      e.preventDefault();
+      onPress();
+    },
+  };
 }
 
 export type Gender = 'Male' | 'Female';
