@@ -35,6 +35,15 @@ test('a keyboard alone signs in with take-over, buys a course and logs out', asy
   await tabTo(page, page.getByPlaceholder('Email address'), 3);
   await page.keyboard.type(account.email);
   await tabTo(page, page.getByPlaceholder('Password'), 2);
+  // A wrong password first: the dialog takes focus, Escape closes it, and focus is back in the field.
+  await page.keyboard.type('not-the-password');
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('Wrong email or password!')).toBeVisible();
+  await expect(control(page, 'button', 'OK')).toBeFocused();
+  await page.keyboard.press('Escape');
+  await expect(page.getByText('Wrong email or password!')).toBeHidden();
+  await expect(page.getByPlaceholder('Password')).toBeFocused();
+  await page.keyboard.press('ControlOrMeta+A');
   await page.keyboard.type(account.password);
   await page.keyboard.press('Enter');
 
