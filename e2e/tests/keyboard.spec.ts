@@ -34,7 +34,7 @@ test('a keyboard alone signs in with take-over, buys a course and logs out', asy
   await openToLogin(page);
   await tabTo(page, page.getByPlaceholder('Email address'), 3);
   await page.keyboard.type(account.email);
-  await tabTo(page, page.getByPlaceholder('Password'), 2);
+  await tabTo(page, page.getByPlaceholder('Password'), 1);
   // A wrong password first: the dialog takes focus, Escape closes it, and focus is back in the field.
   await page.keyboard.type('not-the-password');
   await page.keyboard.press('Enter');

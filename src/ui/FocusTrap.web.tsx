@@ -1,7 +1,15 @@
 import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { currentStop, focusIsLost, focusOn, isReachable, retryEachFrame, tabbables } from './focusDom';
+import {
+  currentStop,
+  focusIsLost,
+  focusOn,
+  holdFocusForTrap,
+  isReachable,
+  retryEachFrame,
+  tabbables,
+} from './focusDom';
 
 /** The traps open now, the newest last: only the newest one handles keys. */
 const open: object[] = [];
@@ -28,6 +36,7 @@ export function FocusTrap({ onEscape, markAsDialog }: { onEscape?: () => void; m
     }
     const self = {};
     open.push(self);
+    const release = holdFocusForTrap();
     // Screens that reload at every redraw draw their controls anew: the opener may be replaced by
     // an equal one in the same place, found again by its place among the page's stops.
     const opener = currentStop(box);
@@ -69,7 +78,7 @@ export function FocusTrap({ onEscape, markAsDialog }: { onEscape?: () => void; m
       const active = document.activeElement;
       let pending = !!active && box.contains(active);
       // The box may still be fading out: focus left in it goes back to the opener too.
-      retryEachFrame((last) => {
+      const giveBack = (last: boolean): boolean => {
         if (!pending && !focusIsLost()) return true;
         pending = false;
         if (!opener) return true;
@@ -79,11 +88,16 @@ export function FocusTrap({ onEscape, markAsDialog }: { onEscape?: () => void; m
         }
         if (opener.place < 0) return true;
         const stops = tabbables(document.body).filter((el) => !box.contains(el));
-        // Wait for the page to be drawn again with as many stops as before.
-        if (stops.length !== opener.count && !last) return false;
-        const again = stops[opener.place];
-        if (again) focusOn(again);
+        // Wait for the page to be drawn again with as many stops as before; a page that never
+        // has them again is another screen, which places focus itself.
+        if (stops.length !== opener.count) return last;
+        focusOn(stops[opener.place]);
         return true;
+      };
+      retryEachFrame((last) => {
+        const finished = giveBack(last);
+        if (finished || last) release();
+        return finished;
       });
     };
     // Set up once for the box's life; `onEscape` is read through the ref.

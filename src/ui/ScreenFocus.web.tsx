@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { focusIsLost, focusOn, isReachable, retryEachFrame, tabbables } from './focusDom';
+import { focusHeldByTrap, focusIsLost, focusOn, isReachable, retryEachFrame, tabbables } from './focusDom';
 
 const MARK = 'data-screen-focus';
 
@@ -28,23 +28,29 @@ export function ScreenFocus({ children }: { children: ReactNode }) {
       return;
     }
     node.inert = false;
+    let placed: HTMLElement | null = null;
+    // Watched for a few seconds: a screen that is still loading may replace what took focus.
     return retryEachFrame(() => {
       // A screen that holds tabs leaves this to the tab in front.
       if (node.querySelector(`[${MARK}]:not([inert])`)) return true;
+      // An open dialog or sheet looks after focus itself, also while it gives focus back.
+      if (focusHeldByTrap()) return false;
+      if (placed && document.activeElement === placed && isReachable(placed)) return false;
       // Focus that is still somewhere on screen (the tab bar, an open dialog) stays where it is.
       if (!focusIsLost()) return true;
       const back = lastFocus.current;
       lastFocus.current = null;
-      if (back && back.isConnected && node.contains(back) && isReachable(back)) {
-        focusOn(back);
-        return true;
+      const title = Array.from(node.querySelectorAll<HTMLElement>('[role="heading"]')).find(
+        (el) => isReachable(el) && el.textContent?.trim(),
+      );
+      const target =
+        back && back.isConnected && node.contains(back) && isReachable(back) ? back : (title ?? tabbables(node)[0]);
+      if (target) {
+        focusOn(target);
+        placed = target;
       }
-      const title = Array.from(node.querySelectorAll<HTMLElement>('[role="heading"]')).find(isReachable);
-      const target = title ?? tabbables(node)[0];
-      if (!target) return false;
-      focusOn(target);
-      return true;
-    });
+      return false;
+    }, 180);
   }, [focused]);
 
   return (

@@ -13,7 +13,7 @@ type Common = {
 };
 
 /** The envelope and lock beside a field only decorate it: no Tab stop, nothing read out. */
-const decoration = { focusable: false, 'aria-hidden': true } as const;
+const decoration = { tabIndex: -1, 'aria-hidden': true } as const;
 
 const hintOrLabel = (text: string, asLabel: boolean | undefined) =>
   asLabel ? { label: text, accessibilityLabel: text } : { placeholder: text, accessibilityLabel: text };

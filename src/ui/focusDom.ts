@@ -71,3 +71,18 @@ export function currentStop(apartFrom: Element): Stop | null {
   }
   return lastStop;
 }
+
+let trapsAtWork = 0;
+
+/** A dialog or sheet holds focus, or is giving it back: screens leave focus alone meanwhile. */
+export const focusHeldByTrap = () => trapsAtWork > 0;
+
+export function holdFocusForTrap(): () => void {
+  trapsAtWork++;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    trapsAtWork--;
+  };
+}
