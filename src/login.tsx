@@ -5,6 +5,7 @@ import { DeviceIdSlot } from './Utility/deviceId';
 import { messageOf, succeeded, type Envelope } from './Utility/envelope';
 import { post } from './Utility/http';
 import { startSession } from './Utility/session';
+import { AppDialog } from './ui/AppDialog';
 import { EmailField, PasswordField } from './ui/fields';
 import { ScreenState } from './ui/ScreenState';
 import { colors } from './ui/theme';
@@ -194,7 +195,7 @@ export function Login() {
 function LoginDialogs({ s }: { s: LoginState }) {
   return (
     <Portal>
-      <Dialog visible={s.dialog === 'wrongCredentials'} onDismiss={() => s.closeDialog()}>
+      <AppDialog visible={s.dialog === 'wrongCredentials'} onDismiss={() => s.closeDialog()}>
         <Dialog.Title style={styles.size16}>{WRONG_CREDENTIALS}</Dialog.Title>
         {s.refusalText !== '' && (
           <Dialog.Content>
@@ -204,8 +205,8 @@ function LoginDialogs({ s }: { s: LoginState }) {
         <Dialog.Actions>
           <Button onPress={() => s.closeDialog()}>OK</Button>
         </Dialog.Actions>
-      </Dialog>
-      <Dialog visible={s.dialog === 'alreadyLogin'} dismissable={false} dismissableBackButton={false}>
+      </AppDialog>
+      <AppDialog visible={s.dialog === 'alreadyLogin'} dismissable={false} dismissableBackButton={false}>
         <Dialog.Title style={[styles.size16, styles.bold, styles.centred]}>This ID is currently in use!</Dialog.Title>
         <Dialog.Content>
           <Text style={styles.size14}>
@@ -217,8 +218,8 @@ function LoginDialogs({ s }: { s: LoginState }) {
           <Button onPress={() => s._showConfirmSignOut()}>Login Anyway</Button>
           <Button onPress={() => s.closeDialog()}>Close</Button>
         </Dialog.Actions>
-      </Dialog>
-      <Dialog visible={s.dialog === 'confirmSignOut'} onDismiss={() => s.closeDialog()}>
+      </AppDialog>
+      <AppDialog visible={s.dialog === 'confirmSignOut'} onDismiss={() => s.closeDialog()}>
         <Dialog.Content>
           <Text style={styles.size14}>
             This action will sign out of your previous logged in device and you can now continue on this new device.
@@ -229,7 +230,7 @@ function LoginDialogs({ s }: { s: LoginState }) {
             CONTINUE LOGIN
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

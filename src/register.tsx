@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, RadioButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { Speciality } from './Model/Speciality';
 import { DeviceIdSlot } from './Utility/deviceId';
@@ -8,6 +8,7 @@ import { multipart } from './Utility/http';
 import type { Loader } from './Utility/loader';
 import { startSession } from './Utility/session';
 import { AppBar } from './ui/AppBar';
+import { GenderChoice } from './ui/ChoiceRow';
 import { EmailField, FormField, PasswordField } from './ui/fields';
 import { ScreenState } from './ui/ScreenState';
 import { getSpecialityList, SpecialitySheet } from './ui/SpecialitySheet';
@@ -157,12 +158,7 @@ export function Register() {
           onToggle={() => s._togglePasswordVisibility()}
         />
         <Text style={styles.heading}>Select gender</Text>
-        <RadioButton.Group value={s.gender} onValueChange={(v) => s.chooseGender(v === 'Female' ? 'Female' : 'Male')}>
-          <View style={styles.radios}>
-            <RadioButton.Item label="Male" value="Male" mode="android" position="leading" />
-            <RadioButton.Item label="Female" value="Female" mode="android" position="leading" />
-          </View>
-        </RadioButton.Group>
+        <GenderChoice value={s.gender} onChoose={(g) => s.chooseGender(g)} />
         <FormField
           label="Graduation Year"
           value={s.graduationYear}
@@ -205,7 +201,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   column: { padding: 16, alignItems: 'stretch' },
   heading: { fontWeight: 'bold', fontSize: 16, marginTop: 4 },
-  radios: { flexDirection: 'row' },
   spinner: { marginVertical: 12 },
   button: { marginTop: 8 },
   buttonContent: { height: 48 },

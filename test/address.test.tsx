@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { AddNewAddress, AddNewAddressState, UNCONFIRMED_CREATION_TEXT } from '../src/Account/add_new_address';
@@ -135,11 +135,11 @@ describe('new address form', () => {
     expect(screen.getByText('Add shipping address')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'City' }));
     expect(await screen.findByText('No city found.')).toBeTruthy();
-    fireEvent.press(screen.getByLabelText('Close'));
+    fireEvent.press(screen.getByTestId('sheet-scrim', { includeHiddenElements: true }));
     app.http.on('GET city/list', CITIES);
     fireEvent.press(screen.getByRole('button', { name: 'City' }));
     fireEvent.press(await screen.findByText('Mandalay'));
-    expect(screen.getByRole('button', { name: 'City, Mandalay' })).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'City' })).getByText('Mandalay')).toBeTruthy();
     expect(app.http.paths).toEqual(['GET city/list', 'GET city/list']);
 
     app.http.on('POST user/address/create', { body: { success: false, message: 'no' } });
@@ -237,7 +237,7 @@ describe('address editing', () => {
     fireEvent.press(screen.getByText('Try again'));
     expect(await screen.findByText('SUBMIT')).toBeTruthy();
     expect(screen.getByLabelText('Full Name').props.value).toBe('Su Myat Noe');
-    expect(screen.getByRole('button', { name: 'City, Yangon' })).toBeTruthy();
+    expect(within(screen.getByRole('button', { name: 'City' })).getByText('Yangon')).toBeTruthy();
     expect(screen.getByRole('checkbox', { name: 'Make as default address' })).toBeChecked();
   });
 });

@@ -139,9 +139,9 @@ describe('home page', () => {
   it('opens a course, a category, a post and the blog list with their values', async () => {
     const app = homeApp();
     await draw(app, <HomePage />);
-    fireEvent.press(screen.getByLabelText('ECG for GPs'));
+    fireEvent.press(screen.getByRole('button', { name: /^ECG for GPs/ }));
     fireEvent.press(screen.getByLabelText('Family Medicine'));
-    fireEvent.press(screen.getByLabelText('Dengue season'));
+    fireEvent.press(screen.getByRole('button', { name: /^Dengue season/ }));
     fireEvent.press(screen.getByText('View All'));
     expect(app.nav.stack.slice(1).map((r) => [r.name, r.args])).toEqual([
       ['CourseDetail', { courseId: 1, courseName: 'ECG for GPs' }],
@@ -296,7 +296,7 @@ describe('course lists', () => {
   it.each(screens)('%s open a course with its id and name', async (_, element) => {
     const app = coursesApp([course(3)]);
     await draw(app, element());
-    fireEvent.press(screen.getByLabelText('Course 3'));
+    fireEvent.press(screen.getByRole('button', { name: /^Course 3/ }));
     expect(app.nav.stack[1]).toMatchObject({ name: 'CourseDetail', args: { courseId: 3, courseName: 'Course 3' } });
   });
 });
@@ -338,7 +338,7 @@ describe('blog list', () => {
     expect(screen.getByText('NEWS')).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Filter by category'));
     await act(flush);
-    fireEvent.press(screen.getByLabelText('Cardiology'));
+    fireEvent.press(screen.getByRole('button', { name: 'Cardiology' }));
     await act(flush);
     expect(screen.getByText('Showing Cardiology blogs')).toBeTruthy();
     expect(screen.getByText('No blog found.')).toBeTruthy();

@@ -337,7 +337,7 @@ describe('checkout', () => {
     expect(await screen.findByText('2,00,000 MMK')).toBeTruthy();
     expect(screen.queryByText('Shipping details')).toBeNull();
     expect(screen.queryByText('Shipping Fee')).toBeNull();
-    fireEvent.press(screen.getByLabelText('Payment method'));
+    fireEvent.press(screen.getByRole('button', { name: 'Choose payment method' }));
     fireEvent.press(await screen.findByText('Online Banking'));
     fireEvent.press(await screen.findByText('CONFIRM ORDER'));
     await act(flush);

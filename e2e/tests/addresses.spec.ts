@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInFresh } from './helpers';
+import { expectAccessible, signInFresh } from './helpers';
 
 /** A text on the screen in front; screens below it on the stack stay in the page. */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -17,10 +17,12 @@ test('the address book adds with its checks in order, edits, makes default and d
   await expect(card(page, 'Dr. Su Myat Noe').getByText('Default', { exact: true })).toBeVisible();
   await expect(card(page, 'Dr. Su Myat Noe').getByRole('button', { name: 'Make default' })).toHaveCount(0);
   await expect(card(page, 'Morlind Clinic Mandalay').getByRole('button', { name: 'Make default' })).toBeVisible();
+  await expectAccessible(page, 'Shipping Addresses');
 
   // Adding: each check in its turn, spaces counting as filled.
   await labelled(page, 'Add address').click();
   await expect(shown(page, 'Add shipping address')).toBeVisible();
+  await expectAccessible(page, 'New address form');
   await button(page, 'SUBMIT').click();
   await expect(shown(page, 'Name is required')).toBeVisible();
   await labelled(page, 'Full Name').fill('Dr. Hnin Wai');
@@ -30,10 +32,12 @@ test('the address book adds with its checks in order, edits, makes default and d
   await button(page, 'SUBMIT').click();
   await expect(shown(page, 'City is required')).toBeVisible();
   await button(page, 'City').click();
+  await expect(button(page, 'Mandalay')).toBeVisible();
+  await expectAccessible(page, 'City sheet');
   await button(page, 'Mandalay').click();
-  await button(page, 'City, Mandalay').click();
+  await button(page, 'City Mandalay').click();
   await button(page, 'Taunggyi').click();
-  await expect(button(page, 'City, Taunggyi')).toBeVisible();
+  await expect(button(page, 'City Taunggyi')).toBeVisible();
   await button(page, 'SUBMIT').click();
   await expect(shown(page, 'Address is required')).toBeVisible();
   await labelled(page, 'Address').fill('No. 3, Bogyoke Road');
@@ -48,7 +52,8 @@ test('the address book adds with its checks in order, edits, makes default and d
   await card(page, 'Morlind Clinic Mandalay').getByRole('button', { name: 'Edit' }).click();
   await expect(shown(page, 'Edit Address')).toBeVisible();
   await expect(labelled(page, 'Full Name')).toHaveValue('Morlind Clinic Mandalay');
-  await expect(button(page, 'City, Mandalay')).toBeVisible();
+  await expect(button(page, 'City Mandalay')).toBeVisible();
+  await expectAccessible(page, 'Edit address');
   await labelled(page, 'Full Name').fill('Morlind Clinic, Mandalay branch');
   await button(page, 'SUBMIT').click();
   await expect(card(page, 'Morlind Clinic, Mandalay branch')).toBeVisible();
@@ -59,6 +64,7 @@ test('the address book adds with its checks in order, edits, makes default and d
 
   await card(page, 'Dr. Hnin Wai').getByRole('button', { name: 'Delete' }).click();
   await expect(shown(page, 'Would you like to delete?')).toBeVisible();
+  await expectAccessible(page, 'Delete address dialog');
   await button(page, 'CANCEL').click();
   await expect(card(page, 'Dr. Hnin Wai')).toBeVisible();
   await card(page, 'Dr. Hnin Wai').getByRole('button', { name: 'Delete' }).click();
@@ -72,6 +78,7 @@ test('a user without addresses sees the empty state and adds the first one from 
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByText('Address', { exact: true }).filter({ visible: true }).click();
   await expect(shown(page, 'No address found.')).toBeVisible();
+  await expectAccessible(page, 'Shipping Addresses, empty');
   await button(page, 'Add New Address').click();
   await labelled(page, 'Full Name').fill('Kyaw Zin Thu');
   await labelled(page, 'Phone').fill('09 777 888 999');

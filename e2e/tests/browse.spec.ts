@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInFresh } from './helpers';
+import { expectAccessible, signInFresh } from './helpers';
 
 /** A sideways drag across the middle of the page, as a finger or a mouse does it. */
 async function swipe(page: Page, direction: 'left' | 'right') {
@@ -25,12 +25,14 @@ test('the home page shows its strips and the cart count, and a category chip ope
   await expect(featured.getByText('2,50,000 Ks')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Five ECG patterns every GP should recognise' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'The Morlind GP app is here' })).toBeVisible();
+  await expectAccessible(page, 'Home page');
 
   await page.getByRole('button', { name: 'Cardiology' }).click();
   await expect(page.getByText('Cardiology', { exact: true }).last()).toBeVisible();
   const ecg = page.getByRole('button', { name: 'ECG Interpretation for GPs' });
   await expect(ecg.getByText('1,50,000 Ks')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Heart Failure in Primary Care' })).toBeVisible();
+  await expectAccessible(page, 'Category courses');
   await page.getByLabel('Back').last().click();
 
   await expect(page.getByRole('button', { name: 'View All' })).toBeVisible();
@@ -46,6 +48,7 @@ test('a keyword search lists its courses, and one that matches nothing says so',
   await expect(result).toBeVisible();
   await expect(result.getByText('Bestseller')).toBeVisible();
   await expect(result.getByText('1,50,000 Ks')).toBeVisible();
+  await expectAccessible(page, 'Search results');
   await expect(page.getByRole('button', { name: 'Heart Failure in Primary Care' }).getByText('Bestseller')).toHaveCount(
     0,
   );
@@ -74,6 +77,7 @@ test('a top search and a category open their lists from the search tab', async (
   await signInFresh(page, 'student');
   await page.getByRole('tab', { name: 'Search' }).click();
   await expect(page.getByText('Top searches')).toBeVisible();
+  await expectAccessible(page, 'Search tab');
   await page.getByRole('button', { name: 'GP Suitcase', exact: true }).click();
   await expect(page.getByRole('button', { name: 'GP Suitcase: Everyday Clinical Skills' })).toBeVisible();
   await page.getByLabel('Back').last().click();
@@ -81,6 +85,7 @@ test('a top search and a category open their lists from the search tab', async (
   await expect(page.getByText('Browse categories')).toBeVisible();
   await page.getByRole('button', { name: 'Dermatology' }).last().click();
   await expect(page.getByText('No Dermatology course found.')).toBeVisible();
+  await expectAccessible(page, 'Category courses, empty');
 });
 
 test('the shop tab turns its pages by tap and by swipe', async ({ page }) => {
@@ -90,6 +95,7 @@ test('the shop tab turns its pages by tap and by swipe', async ({ page }) => {
   const equipment = page.getByRole('tab', { name: 'EQUIPMENTS' });
   await expect(books).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('Coming soon!').first()).toBeVisible();
+  await expectAccessible(page, 'Shop tab');
 
   await equipment.click();
   await expect(equipment).toHaveAttribute('aria-selected', 'true');
@@ -111,9 +117,12 @@ test('the blog list filters by category, and a post is read and shared', async (
   await page.getByRole('button', { name: 'View All' }).click();
   await expect(page.getByText('Showing latest blogs')).toBeVisible();
   await expect(page.getByRole('button', { name: 'The Morlind GP app is here' })).toBeVisible();
+  await expectAccessible(page, 'Blog list');
 
   await page.getByLabel('Filter by category').click();
-  await page.getByRole('button', { name: 'Exam Corner' }).click();
+  await expect(page.getByRole('button', { name: 'Exam Corner', exact: true })).toBeVisible();
+  await expectAccessible(page, 'Blog category sheet');
+  await page.getByRole('button', { name: 'Exam Corner', exact: true }).click();
   await expect(page.getByText('Showing Exam Corner blogs')).toBeVisible();
   const post = page.getByRole('button', { name: 'How to prepare for the MRCGP [INT] AKT' });
   await expect(post.getByText('EXAM CORNER')).toBeVisible();
@@ -122,6 +131,7 @@ test('the blog list filters by category, and a post is read and shared', async (
   await post.click();
   await expect(page.getByText('Written by Dr. Zaw Lin Htet')).toBeVisible();
   await expect(page.getByText(/^The Applied Knowledge Test rewards/)).toBeVisible();
+  await expectAccessible(page, 'Blog detail');
   await page.getByLabel('Share this post').click();
   await expect(page.getByText('The text was copied.', { exact: false })).toBeVisible();
   const copied = await page.evaluate(() => navigator.clipboard.readText());

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHomeShell, signInFresh } from './helpers';
+import { expectAccessible, expectHomeShell, signInFresh } from './helpers';
 
 /** A text on the screen in front; screens below it on the stack stay in the page. */
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
@@ -33,6 +33,7 @@ test('the demo cart changes, checks out with a changed address and places one or
   // Only the course line is removed whole; the book and the device change by one.
   await expect(labelled(page, 'Remove GP Suitcase: Everyday Clinical Skills from cart')).toBeVisible();
   await expect(labelled(page, 'One GP Suitcase: Everyday Clinical Skills more')).toHaveCount(0);
+  await expectAccessible(page, 'Cart');
 
   await labelled(page, 'One Handbook of General Practice more').click();
   await expect(shown(page, 'Updated cart.')).toBeVisible();
@@ -45,6 +46,7 @@ test('the demo cart changes, checks out with a changed address and places one or
   // The last piece goes only after the question; CANCEL keeps it.
   await labelled(page, 'One Dual-head Stethoscope less').click();
   await expect(shown(page, 'Would you delete from cart?')).toBeVisible();
+  await expectAccessible(page, 'Delete from cart dialog');
   await button(page, 'CANCEL').click();
   await expect(shown(page, 'Would you delete from cart?')).toBeHidden();
   await expect(shown(page, '1 * 85000 = 85000 MMK')).toBeVisible();
@@ -60,15 +62,19 @@ test('the demo cart changes, checks out with a changed address and places one or
   await expect(shown(page, '2,000 MMK')).toBeVisible();
   await expect(shown(page, '1,42,000 MMK')).toBeVisible();
   await expect(shown(page, '45000 * 1 = 45000 MMK')).toBeVisible();
+  await expectAccessible(page, 'Shipping and payment');
   await button(page, 'CONFIRM ORDER').click();
   await expect(shown(page, 'Please choose a payment method')).toBeVisible();
 
-  await labelled(page, 'Payment method').click();
+  await button(page, 'Choose payment method').click();
+  await expect(button(page, 'Pay at Office')).toBeVisible();
+  await expectAccessible(page, 'Payment sheet');
   await button(page, 'Pay at Office').click();
   await expect(shown(page, 'Pay at Office')).toBeVisible();
 
   await button(page, 'Change Address').click();
   await expect(shown(page, 'Change Address')).toBeVisible();
+  await expectAccessible(page, 'Address chooser');
   await page
     .getByLabel('Address of Morlind Clinic Mandalay')
     .filter({ visible: true })
@@ -84,6 +90,7 @@ test('the demo cart changes, checks out with a changed address and places one or
   // A double tap is one order.
   await button(page, 'CONFIRM ORDER').dblclick();
   await expect(shown(page, 'Your orders placed successfully')).toBeVisible();
+  await expectAccessible(page, 'Order confirmation');
   expect(await orderCount(page, account.id)).toBe(before + 1);
 
   await labelled(page, 'Back').click();
@@ -112,14 +119,16 @@ test('a user without an address adds one at checkout and orders; the browser bac
   await expect(shown(page, '1,82,000 MMK')).toBeVisible();
   await button(page, 'CHECKOUT').click();
   await expect(shown(page, 'You do not have address saved.')).toBeVisible();
+  await expectAccessible(page, 'Shipping and payment, no address');
   await expect(shown(page, '0 MMK')).toBeVisible();
-  await labelled(page, 'Payment method').click();
+  await button(page, 'Choose payment method').click();
   await button(page, 'Online Banking').click();
   await button(page, 'CONFIRM ORDER').click();
   await expect(shown(page, 'Address is required.')).toBeVisible();
 
   await button(page, 'Add New Address').click();
   await expect(shown(page, 'Add shipping address')).toBeVisible();
+  await expectAccessible(page, 'New address form');
   await labelled(page, 'Full Name').fill('Kyaw Zin Thu');
   await labelled(page, 'Phone').fill('09 777 888 999');
   await button(page, 'City').click();

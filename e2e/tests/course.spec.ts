@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInFresh } from './helpers';
+import { expectAccessible, signInFresh } from './helpers';
 
 /** A text on the screen in front; screens below it on the stack stay in the page. */
 const shown = (page: Page, text: string | RegExp) =>
@@ -11,7 +11,7 @@ const badge = (page: Page, count: number) => page.getByLabel(`Cart, ${count} ite
 
 /** Opens a featured course from the home page and waits for its page. */
 async function openFeatured(page: Page, name: string) {
-  await page.getByLabel(name, { exact: true }).first().click();
+  await page.getByRole('button', { name }).first().click();
   await expect(shown(page, 'Created by')).toBeVisible();
   await expect(shown(page, name)).toBeVisible();
 }
@@ -24,6 +24,7 @@ test('a featured course goes on and off the wish list, into the cart, and "Buy n
   await expect(shown(page, 'MMK 1,20,000')).toBeVisible();
   await expect(shown(page, 'Course content')).toBeVisible();
   await expect(shown(page, 'Last updated 8/2021')).toBeVisible();
+  await expectAccessible(page, 'Course detail');
   // The demo account's cart holds a course, a book and an equipment item.
   await expect(badge(page, 3)).toBeVisible();
 
@@ -39,6 +40,7 @@ test('a featured course goes on and off the wish list, into the cart, and "Buy n
   await page.getByRole('button', { name: 'Buy now' }).click();
   await expect(page.getByRole('button', { name: 'Buy now' })).toBeHidden();
   await expect(shown(page, 'Cart').first()).toBeVisible();
+  await expectAccessible(page, 'Cart');
 });
 
 test('a bought course offers "Go to course" and no "Buy now"', async ({ page }) => {
@@ -48,6 +50,7 @@ test('a bought course offers "Go to course" and no "Buy now"', async ({ page }) 
   await expect(page.getByRole('button', { name: 'Go to course' })).toBeVisible();
   await expect(page.getByRole('button', { name: 'Buy now' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Add to cart' })).toHaveCount(0);
+  await expectAccessible(page, 'Course detail, bought');
   await expect(page.getByRole('button', { name: /Add to wishlist|Wishlisted/ })).toBeVisible();
   await page.getByRole('button', { name: 'Go to course' }).click();
   await expect(shown(page, 'You enrolled in this course.')).toBeHidden();
@@ -69,12 +72,14 @@ test('the teacher profile lists the courses, and the photo opens full screen, fe
   await expect(shown(page, 'Total courses')).toBeVisible();
   await expect(shown(page, 'My courses (3)')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Heart Failure in Primary Care' })).toBeVisible();
+  await expectAccessible(page, 'Teacher profile');
 
   for (let round = 1; round <= 2; round++) {
     await page.getByRole('button', { name: 'Open photo' }).click();
     const picture = page.getByRole('img', { name: 'Picture' });
     await expect(picture).toBeVisible();
     await expect.poll(() => photoFetches.length).toBe(round);
+    await expectAccessible(page, 'Image viewer');
     if (round === 1) {
       // Zooming out and in stops at the limits: 0.8 of the fitted size, twice the filling size.
       const area = page.getByTestId('zoom-area');
@@ -106,6 +111,7 @@ test('the wish list shows the saved courses, and a removal takes its card away',
   await expect(shown(page, 'ECG Interpretation for GPs')).toBeVisible();
   await expect(shown(page, 'MRCGP [INT] Exam Preparation')).toBeVisible();
   await expect(shown(page, '1,50,000 Ks')).toBeVisible();
+  await expectAccessible(page, 'Wishlist');
 
   await page.getByRole('button', { name: 'Remove ECG Interpretation for GPs from wishlist' }).click();
   await expect(shown(page, 'Remove from wishlist.')).toBeVisible();

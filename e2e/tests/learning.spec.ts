@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { signInFresh } from './helpers';
+import { expectAccessible, signInFresh } from './helpers';
 
 const COURSE = 'Emergency Medicine Essentials';
 
@@ -25,6 +25,9 @@ test('a bought course plays topic by topic and a finished video is reported once
   const account = await signInFresh(page);
   await page.getByRole('tab', { name: 'My Courses' }).click();
   await expect(page.getByText('40 % complete')).toBeVisible();
+  // The bar tells its value too, not only the text under it.
+  await expect(page.getByRole('progressbar', { name: `${COURSE} progress` })).toHaveAttribute('aria-valuenow', '40');
+  await expectAccessible(page, 'My courses');
 
   await page.getByRole('button', { name: `Start Course ${COURSE}` }).click();
   await expect(page.getByText('Topics', { exact: true })).toBeVisible();
@@ -209,6 +212,7 @@ test('a course file is downloaded once, survives a reload and opens from the dev
   await expect(page.getByText('Emergency drug doses (adult)')).toBeVisible();
   await expect(page.getByText('PDF', { exact: true })).toBeVisible();
   await expect(page.getByText('TXT', { exact: true })).toBeVisible();
+  await expectAccessible(page, 'Course resources');
 
   const name = 'Triage checklist for the GP clinic';
   await page.getByRole('button', { name: `Download ${name}`, exact: true }).click();
@@ -234,6 +238,8 @@ test('a user without courses is sent to the search from "My Courses"', async ({ 
   await signInFresh(page, 'student');
   await page.getByRole('tab', { name: 'My Courses' }).click();
   await expect(page.getByText('You have not enrolled any course.')).toBeVisible();
+  await expectAccessible(page, 'My courses, empty');
   await page.getByRole('button', { name: 'Start Learning' }).click();
   await expect(page.getByPlaceholder('Search...').filter({ visible: true })).toBeVisible();
+  await expectAccessible(page, 'Search screen');
 });

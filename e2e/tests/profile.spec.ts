@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { deflateSync } from 'node:zlib';
 
-import { signInFresh } from './helpers';
+import { expectAccessible, signInFresh } from './helpers';
 
 /** A small solid-colour PNG made here, so the journey needs no picture file of its own. */
 function png(size: number, [r, g, b]: [number, number, number]): Buffer {
@@ -73,6 +73,7 @@ test('the profile tab shows the account with its counts, and each menu entry ope
   await expect(counter('Courses')).toHaveText('1Courses');
   await expect(counter('Wishlist')).toHaveText('2Wishlist');
   await expect(page.getByRole('img', { name: 'Profile picture' })).toBeVisible();
+  await expectAccessible(page, 'Profile tab');
 
   const screens: [string, string][] = [
     ['Preferences', 'Account Info'],
@@ -85,6 +86,7 @@ test('the profile tab shows the account with its counts, and each menu entry ope
   for (const [title, screen] of screens) {
     await entry(page, title).click();
     await expect(page.getByText(screen, { exact: true }).last()).toBeVisible();
+    await expectAccessible(page, screen);
     await page.getByLabel('Back').last().click();
     await expect(entry(page, 'Log Out')).toBeVisible();
   }
@@ -98,9 +100,12 @@ test('a new name and photo are saved, and a pull shows them on the tab', async (
   await expect(page.getByText('Account Info')).toBeVisible();
   const name = page.getByLabel('Name', { exact: true });
   await expect(name).toHaveValue('Dr. Su Myat Noe');
+  await expectAccessible(page, 'Account Info');
   await name.fill('Dr. Su Myat Noe Win');
 
   await page.getByRole('button', { name: 'CHANGE PHOTO' }).click();
+  await expect(page.getByText('Choose from gallery')).toBeVisible();
+  await expectAccessible(page, 'Photo source sheet');
   const chooser = page.waitForEvent('filechooser');
   await page.getByText('Choose from gallery').click();
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: png(64, [20, 120, 200]) });
@@ -132,6 +137,7 @@ test('the orders list shows both demo orders with their dates, with and without 
   await expect(page.getByText('CONFIRMED')).toBeVisible();
   await expect(page.getByText('76,000 MMK')).toBeVisible();
   await expect(page.getByText('2,50,000 MMK')).toBeVisible();
+  await expectAccessible(page, 'Orders List');
 
   await page.getByText('DELIVERED').click();
   await expect(page.getByText('Order Details')).toBeVisible();
@@ -141,6 +147,7 @@ test('the orders list shows both demo orders with their dates, with and without 
   await expect(page.getByText('2 * 28000 = 56000 Ks')).toBeVisible();
   await expect(page.getByText('2,000 Ks')).toBeVisible();
   await expect(page.getByText('76,000 Ks')).toBeVisible();
+  await expectAccessible(page, 'Order detail, delivered');
   await page.getByLabel('Back').last().click();
 
   await page.getByText('CONFIRMED').click();
@@ -149,6 +156,7 @@ test('the orders list shows both demo orders with their dates, with and without 
   await expect(page.getByText('Delivery Details')).toHaveCount(0);
   await expect(page.getByText('Delivery Fee')).toHaveCount(0);
   await expect(page.getByText('2,50,000 Ks').last()).toBeVisible();
+  await expectAccessible(page, 'Order detail');
 });
 
 test('contact and about show the institute and the version', async ({ page }) => {
@@ -158,6 +166,7 @@ test('contact and about show the institute and the version', async ({ page }) =>
   await expect(page.getByText('Contact Us', { exact: true }).last()).toBeVisible();
   await expect(page.getByRole('button', { name: 'Morlind Medical Education Centre' })).toBeVisible();
   await expect(page.getByRole('button', { name: /\+95 9 450 123 456/ })).toBeVisible();
+  await expectAccessible(page, 'Contact Us');
   await page.getByLabel('Back').last().click();
 
   await entry(page, 'About').click();
@@ -165,6 +174,7 @@ test('contact and about show the institute and the version', async ({ page }) =>
   await expect(page.getByText('1.0.0')).toBeVisible();
   await expect(page.getByText('License')).toBeVisible();
   await expect(page.getByText('Download from website')).toBeVisible();
+  await expectAccessible(page, 'About App');
 });
 
 test('log-out signs out for good: a reload stays on the login screen', async ({ page }) => {

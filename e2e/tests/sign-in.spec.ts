@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { DEMO, expectHomeShell, openToLogin, pressLogin, STUDENT, typeCredentials } from './helpers';
+import { DEMO, expectAccessible, expectHomeShell, openToLogin, pressLogin, STUDENT, typeCredentials } from './helpers';
 
 test('first launch shows the splash, then the login screen', async ({ page }) => {
   await page.goto('/');
@@ -8,6 +8,7 @@ test('first launch shows the splash, then the login screen', async ({ page }) =>
   await expect(page.getByPlaceholder('Email address')).toBeHidden();
   await expect(page.getByPlaceholder('Email address')).toBeVisible({ timeout: 10_000 });
   await expect(page.getByRole('button', { name: 'Create new account' })).toBeVisible();
+  await expectAccessible(page, 'Login');
 });
 
 test('a demo user signs in and reaches the home shell, and stays signed in', async ({ page }) => {
@@ -18,6 +19,7 @@ test('a demo user signs in and reaches the home shell, and stays signed in', asy
   await typeCredentials(page, { email: DEMO.email, password: 'not-the-password' });
   await pressLogin(page);
   await expect(page.getByText('Wrong email or password!')).toBeVisible();
+  await expectAccessible(page, 'Wrong password dialog');
   await page.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByPlaceholder('Email address')).toHaveValue(DEMO.email);
 
@@ -47,8 +49,10 @@ test('a second device is told the account is in use and takes it over', async ({
     await typeCredentials(phoneB, STUDENT);
     await pressLogin(phoneB);
     await expect(phoneB.getByText('This ID is currently in use!')).toBeVisible();
+    await expectAccessible(phoneB, 'Take-over dialog');
     await phoneB.getByRole('button', { name: 'Login Anyway' }).click();
     await expect(phoneB.getByText(/sign out of your previous logged in device/)).toBeVisible();
+    await expectAccessible(phoneB, 'Take-over sheet');
     await phoneB.getByRole('button', { name: 'CONTINUE LOGIN' }).click();
     await expect(phoneB.getByText('Login success')).toBeVisible();
     await expectHomeShell(phoneB);

@@ -1,5 +1,5 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, List, RadioButton, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, List, Text } from 'react-native-paper';
 import { Image } from 'expo-image';
 
 import type { Speciality } from '../Model/Speciality';
@@ -12,6 +12,7 @@ import { fileUrl } from '../Utility/url';
 import type { PickedImage } from '../platform/types';
 import { AppBar } from '../ui/AppBar';
 import { BottomSheet } from '../ui/BottomSheet';
+import { GenderChoice } from '../ui/ChoiceRow';
 import { DetailRequest, DetailView } from '../ui/detail';
 import { EmailField, FormField } from '../ui/fields';
 import { RemoteImage } from '../ui/RemoteImage';
@@ -249,15 +250,7 @@ function Form({ s }: { s: EditProfileState }) {
         <FormField label="Name" value={s.name} onChangeText={(name) => s.setState({ name })} />
         <EmailField text="Email" asLabel value={s.email} onChangeText={(email) => s.setState({ email })} />
         <Text style={styles.heading}>Select gender</Text>
-        <RadioButton.Group
-          value={s.genderHolder ?? ''}
-          onValueChange={(v) => s.chooseGender(v === 'Female' ? 'Female' : 'Male')}
-        >
-          <View style={styles.radios}>
-            <RadioButton.Item label="Male" value="Male" mode="android" position="leading" />
-            <RadioButton.Item label="Female" value="Female" mode="android" position="leading" />
-          </View>
-        </RadioButton.Group>
+        <GenderChoice value={s.genderHolder ?? ''} onChoose={(g) => s.chooseGender(g)} />
         <FormField
           label="Graduation Year"
           value={s.graduationYear}
@@ -331,7 +324,6 @@ const styles = StyleSheet.create({
   circle: { width: 120, height: 120, borderRadius: 60, overflow: 'hidden' },
   picture: { width: 120, height: 120, borderRadius: 60 },
   heading: { fontWeight: 'bold', fontSize: 16, marginTop: 4 },
-  radios: { flexDirection: 'row' },
   bar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e0e0e0' },
   buttonContent: { height: 48 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },

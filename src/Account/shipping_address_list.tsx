@@ -10,6 +10,7 @@ import { AddressList } from '../ui/AddressCard';
 import { useApp } from '../ui/AppContext';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
+import { BackArrow } from '../ui/AppBar';
 
 export const ADDRESS_LIST_FAILURE = 'Problem in fetching address List';
 
@@ -101,7 +102,7 @@ export function ShippingAddressList() {
   return (
     <View style={styles.page}>
       <Appbar.Header elevated mode="small">
-        <Appbar.BackAction onPress={() => app.nav.pop()} accessibilityLabel="Back" />
+        <BackArrow onPress={() => app.nav.pop()} />
         <Appbar.Content title="Shipping Addresses" />
         <Appbar.Action icon="plus" onPress={() => void s.goToAdd()} accessibilityLabel="Add address" />
       </Appbar.Header>

@@ -15,6 +15,7 @@ import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
+import { BackArrow } from '../ui/AppBar';
 
 export class WishListState extends ScreenState {
   userId?: string;
@@ -65,7 +66,7 @@ export function WishList() {
   return (
     <View style={styles.page}>
       <Appbar.Header elevated mode="small">
-        <Appbar.BackAction onPress={() => s.app.nav.pop()} accessibilityLabel="Back" />
+        <BackArrow onPress={() => s.app.nav.pop()} />
         <Appbar.Content title="Wishlist" />
         <CartBadgeSlot count={s.totalCountInCart} />
       </Appbar.Header>
@@ -96,7 +97,11 @@ function WishCard({ course, s }: { course: CourseData; s: WishListState }) {
   return (
     <Card style={styles.card} mode="elevated" accessibilityLabel={course.name}>
       <View style={styles.row}>
-        <RemoteImage url={fileUrl(FILE_ROOTS.course, course.course_img)} style={styles.picture} />
+        <RemoteImage
+          url={fileUrl(FILE_ROOTS.course, course.course_img)}
+          style={styles.picture}
+          accessibilityLabel={course.name}
+        />
         <View style={styles.texts}>
           <Text numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
             {course.name}

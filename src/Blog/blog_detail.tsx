@@ -143,13 +143,18 @@ function PostPage({ post, s }: { post: Post; s: BlogDetailState }) {
       >
         <View style={styles.header}>
           <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateY: pictureShift }] }]}>
-            <RemoteImage url={post._blogImageUrl} style={StyleSheet.absoluteFill} contentFit="fitWidth" />
+            <RemoteImage
+              url={post._blogImageUrl}
+              style={StyleSheet.absoluteFill}
+              contentFit="fitWidth"
+              accessibilityLabel={post._title}
+            />
             <View style={styles.veil} />
           </Animated.View>
           <View style={styles.headerTexts}>
             <Text style={styles.title}>{post._title}</Text>
             <Text style={styles.author}>{'Written by ' + post._author}</Text>
-            <Card mode="contained" style={styles.categoryCard} onPress={() => {}}>
+            <Card mode="contained" style={styles.categoryCard}>
               <Text style={styles.category}>{post._blogCategoryName.toUpperCase()}</Text>
             </Card>
           </View>

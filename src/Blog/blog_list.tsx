@@ -17,6 +17,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
+import { BackArrow } from '../ui/AppBar';
 
 /** What the list shows: the latest posts, or one category's. */
 type Shown = { kind: 'latest' } | { kind: 'category'; id: string };
@@ -83,7 +84,7 @@ export function BlogList() {
   return (
     <View style={styles.page}>
       <Appbar.Header elevated mode="small">
-        <Appbar.BackAction onPress={() => s.app.nav.pop()} accessibilityLabel="Back" />
+        <BackArrow onPress={() => s.app.nav.pop()} />
         <Appbar.Content title="Morlind Blogs" />
         <Appbar.Action icon="filter-variant" onPress={() => s._showPicker()} accessibilityLabel="Filter by category" />
       </Appbar.Header>
@@ -133,7 +134,6 @@ const PostRow = memo(function PostRow({ post, s }: { post: BlogData; s: BlogList
       <Pressable
         onPress={() => s.goToDetail(post.id)}
         accessibilityRole="button"
-        accessibilityLabel={post.name}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
         <RemoteImage url={fileUrl(FILE_ROOTS.blog, post.blog_img)} style={styles.picture} />

@@ -2,13 +2,14 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { useApp } from '../ui/AppContext';
+import { BackArrow } from '../ui/AppBar';
 
 /** The viewer's black app bar: only the back arrow, in white. */
 export function ViewerBar() {
   const app = useApp();
   return (
     <Appbar.Header style={styles.bar} mode="small">
-      <Appbar.BackAction color="#ffffff" onPress={() => app.nav.pop()} accessibilityLabel="Back" />
+      <BackArrow color="#ffffff" onPress={() => app.nav.pop()} />
       <Appbar.Content title="" />
     </Appbar.Header>
   );

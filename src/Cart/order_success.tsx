@@ -4,6 +4,7 @@ import { BackHandler, Image, Platform, StyleSheet, View } from 'react-native';
 import { Appbar, Card, Text } from 'react-native-paper';
 
 import { HISTORY_COPY_EVENT, onHistoryCopy } from '../navigation/linking';
+import { BackArrow } from '../ui/AppBar';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
@@ -77,7 +78,7 @@ export function OrderSuccess() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} mode="small">
-        <Appbar.BackAction onPress={leave} color="#ffffff" accessibilityLabel="Back" />
+        <BackArrow onPress={leave} color="#ffffff" />
       </Appbar.Header>
       <View style={styles.centre}>
         <Card style={styles.card} elevation={3}>

@@ -12,6 +12,7 @@ import type { Loader } from '../Utility/loader';
 import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
 import { BottomSheet } from '../ui/BottomSheet';
+import { CardButton } from '../ui/CardButton';
 import { Icon } from '../ui/Icon';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
@@ -341,7 +342,7 @@ export function ShippingPayment() {
           </>
         )}
         <Text style={styles.heading}>Payment</Text>
-        <Card style={styles.card} mode="elevated" onPress={() => s._showPicker()} accessibilityLabel="Payment method">
+        <CardButton style={styles.card} mode="elevated" onPress={() => s._showPicker()}>
           <View style={styles.paymentRow}>
             <Text
               style={[
@@ -353,7 +354,7 @@ export function ShippingPayment() {
             </Text>
             <Icon name="chevron-right" size={24} color={colors.grey} />
           </View>
-        </Card>
+        </CardButton>
         <Text style={styles.heading}>Order lists</Text>
         <Card style={styles.card} mode="elevated">
           {cart.data.map((line, i) => (

@@ -4,6 +4,7 @@ import { Platform } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { Icon, type IconName } from '../ui/Icon';
+import { ScreenFocus } from '../ui/ScreenFocus';
 import { colors } from '../ui/theme';
 import { HomePage } from './home_page';
 import { MyCourses } from './my_courses';
@@ -17,12 +18,23 @@ const Tabs = createBottomTabNavigator<Record<TabName, undefined>>();
 
 const SearchTab = () => <Search asTab />;
 
+/** A tab held so that it is out of reach while another tab is shown. */
+function held(Screen: ComponentType) {
+  return function HeldTab() {
+    return (
+      <ScreenFocus>
+        <Screen />
+      </ScreenFocus>
+    );
+  };
+}
+
 const TABS: { name: TabName; label: string; icon: IconName; screen: ComponentType }[] = [
-  { name: 'HomePage', label: 'Home', icon: 'home', screen: HomePage },
-  { name: 'SearchTab', label: 'Search', icon: 'magnify', screen: SearchTab },
-  { name: 'MyCourses', label: 'My Courses', icon: 'school', screen: MyCourses },
-  { name: 'Shop', label: 'Shop', icon: 'shopping', screen: Shop },
-  { name: 'Profile', label: 'Profile', icon: 'account-circle', screen: Profile },
+  { name: 'HomePage', label: 'Home', icon: 'home', screen: held(HomePage) },
+  { name: 'SearchTab', label: 'Search', icon: 'magnify', screen: held(SearchTab) },
+  { name: 'MyCourses', label: 'My Courses', icon: 'school', screen: held(MyCourses) },
+  { name: 'Shop', label: 'Shop', icon: 'shopping', screen: held(Shop) },
+  { name: 'Profile', label: 'Profile', icon: 'account-circle', screen: held(Profile) },
 ];
 
 /**

@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
-import { Appbar, Button, Card, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { decodeBlog, type Blog, type Data as BlogData } from '../Model/Blog';
 import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
@@ -10,6 +10,7 @@ import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
 import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
+import { CardButton } from '../ui/CardButton';
 import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
 import { LoaderView } from '../ui/LoaderView';
 import { RemoteImage } from '../ui/RemoteImage';
@@ -133,12 +134,10 @@ const FeaturedCard = memo(function FeaturedCard({
   s: HomePageState;
 }) {
   return (
-    <Card
+    <CardButton
       mode="elevated"
       style={[styles.card, { width }]}
       onPress={() => s.goToCourseDetail(course.id, course.name)}
-      accessibilityRole="button"
-      accessibilityLabel={course.name}
     >
       <RemoteImage url={fileUrl(FILE_ROOTS.course, course.course_img)} style={styles.cardPicture} />
       <View style={styles.cardTexts}>
@@ -150,7 +149,7 @@ const FeaturedCard = memo(function FeaturedCard({
         </Text>
         <Text style={styles.price}>{ks(course.price)}</Text>
       </View>
-    </Card>
+    </CardButton>
   );
 });
 
@@ -176,12 +175,11 @@ const CategoryChip = memo(function CategoryChip({ category, s }: { category: Cat
 
 const BlogCard = memo(function BlogCard({ post, width, s }: { post: BlogData; width: number; s: HomePageState }) {
   return (
-    <Card
+    <CardButton
       mode="elevated"
       style={[styles.card, styles.blogCard, { width }]}
+      contentStyle={styles.flex}
       onPress={() => s.goToDetail(post.id)}
-      accessibilityRole="button"
-      accessibilityLabel={post.name}
     >
       <RemoteImage url={fileUrl(FILE_ROOTS.blog, post.blog_img)} style={[styles.cardPicture, styles.blogPicture]} />
       <View style={[styles.cardTexts, styles.blogTexts]}>
@@ -193,7 +191,7 @@ const BlogCard = memo(function BlogCard({ post, width, s }: { post: BlogData; wi
           {post.author}
         </Text>
       </View>
-    </Card>
+    </CardButton>
   );
 });
 

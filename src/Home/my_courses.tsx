@@ -108,7 +108,11 @@ const MyCourseRow = memo(function MyCourseRow({
   return (
     <Card style={styles.card} mode="elevated">
       <View style={styles.row}>
-        <RemoteImage url={fileUrl(FILE_ROOTS.course, course.course_img)} style={styles.picture} />
+        <RemoteImage
+          url={fileUrl(FILE_ROOTS.course, course.course_img)}
+          style={styles.picture}
+          accessibilityLabel={course.name}
+        />
         <View style={styles.texts}>
           <Text numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
             {course.name}
@@ -121,6 +125,10 @@ const MyCourseRow = memo(function MyCourseRow({
               color={colors.primary}
               style={styles.bar}
               accessibilityLabel={`${course.name} progress`}
+              // react-native-web does not turn Paper's accessibilityValue into these.
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={Math.round(share * 100)}
             />
           </View>
           <Text style={styles.percent}>{percentText(course.user_topic_percent)}</Text>

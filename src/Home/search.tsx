@@ -13,6 +13,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
+import { BackArrow } from '../ui/AppBar';
 
 /** Popular keywords, fixed in the app. */
 export const TOP_SEARCHES = ['Child', 'Family Medicine', 'Essential', 'GP', 'GP Suitcase', 'OG', 'MRCGP'] as const;
@@ -66,7 +67,7 @@ export function Search({ asTab = false }: { asTab?: boolean; args?: undefined })
   return (
     <View style={styles.page}>
       <Appbar.Header mode="small" style={styles.bar}>
-        {!asTab && <Appbar.BackAction color="#ffffff" onPress={() => s.app.nav.pop()} accessibilityLabel="Back" />}
+        {!asTab && <BackArrow color="#ffffff" onPress={() => s.app.nav.pop()} />}
         <SearchField s={s} />
       </Appbar.Header>
       {/* A tap on the body outside the field takes the focus away, which hides the keyboard. */}

@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Card, Divider, Text } from 'react-native-paper';
+import { Divider, Text } from 'react-native-paper';
 
 import { decodeOrder, orderText, type Data, type Order } from '../Model/Order';
 import { amountText } from '../Utility/amount';
@@ -8,6 +8,7 @@ import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
 import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
+import { CardButton } from '../ui/CardButton';
 import { LoaderView } from '../ui/LoaderView';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
@@ -45,7 +46,7 @@ export class OrderListState extends ScreenState {
 
 function OrderCard({ order, onPress }: { order: Data; onPress: () => void }) {
   return (
-    <Card style={styles.card} onPress={onPress} accessibilityLabel={`Order ID - ${order.id}`}>
+    <CardButton style={styles.card} onPress={onPress}>
       <View style={styles.row}>
         <Text style={styles.orderId}>{'Order ID - ' + order.id}</Text>
         <Text style={styles.date}>{getCustomFormattedDateTime(order.created_at)}</Text>
@@ -60,7 +61,7 @@ function OrderCard({ order, onPress }: { order: Data; onPress: () => void }) {
           <Text style={styles.totalValue}>{amountText(order.total) + ' MMK'}</Text>
         </View>
       </View>
-    </Card>
+    </CardButton>
   );
 }
 

@@ -2,6 +2,7 @@ import { NavigationContainer, type RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useState, type ComponentType } from 'react';
 
+import { ScreenFocus } from '../ui/ScreenFocus';
 import type { RouteArgs, RouteName } from './routes';
 import type { StackNavigator, StackParams } from './StackNavigator';
 
@@ -21,7 +22,11 @@ function hosted(navigator: StackNavigator, Screen: ComponentType<{ args: never }
   return function Hosted({ route }: { route: RouteProp<StackParams, RouteName> }) {
     const { rid, ...args } = (route.params ?? {}) as { rid?: string };
     useEffect(() => () => navigator.settle(rid), [rid]);
-    return <Screen args={args as never} />;
+    return (
+      <ScreenFocus>
+        <Screen args={args as never} />
+      </ScreenFocus>
+    );
   };
 }
 

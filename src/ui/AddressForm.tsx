@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Checkbox, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import { decodeCity, type City, type Data as CityData } from '../Model/City';
 import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
+import { ChoiceRow } from './ChoiceRow';
 import { CitySheet } from './CitySheet';
 import { FormField } from './fields';
 import { Icon } from './Icon';
@@ -90,12 +91,8 @@ export function AddressForm({ s, hideKeyboardOnTap = false }: { s: AddressFormSt
         onChangeText={(phone) => s.setState({ phone })}
         keyboardType="phone-pad"
       />
-      <Pressable
-        onPress={() => s.showCity()}
-        accessibilityRole="button"
-        accessibilityLabel={s.cityName === '' ? 'City' : `City, ${s.cityName}`}
-        style={styles.cityRow}
-      >
+      {/* Named by what it shows: "City", then the chosen city. */}
+      <Pressable onPress={() => s.showCity()} accessibilityRole="button" style={styles.cityRow}>
         <Text style={styles.cityLabel}>City</Text>
         <Text style={styles.cityName}>{s.cityName}</Text>
         <Icon name="chevron-right" size={20} color={colors.grey} />
@@ -108,12 +105,11 @@ export function AddressForm({ s, hideKeyboardOnTap = false }: { s: AddressFormSt
         numberOfLines={3}
         contentStyle={styles.addressLines}
       />
-      <Checkbox.Item
+      <ChoiceRow
+        kind="checkbox"
         label="Make as default address"
-        status={s.isDefault ? 'checked' : 'unchecked'}
+        checked={s.isDefault}
         onPress={() => s.setState({ isDefault: !s.isDefault })}
-        position="leading"
-        mode="android"
         labelStyle={styles.checkLabel}
         style={styles.check}
       />

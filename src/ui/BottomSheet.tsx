@@ -1,7 +1,13 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-/** A panel that rises from the bottom edge; a tap above it or the back button dismisses it. */
+import { FocusTrap } from './FocusTrap';
+
+/**
+ * A panel that rises from the bottom edge; a tap above it, the back button or Escape dismisses it.
+ * Focus moves into the panel and stays there while it is open; the scrim above it is for pointers
+ * only (a screen reader or keyboard user closes the sheet with back or Escape).
+ */
 export function BottomSheet({
   visible,
   onDismiss,
@@ -17,9 +23,10 @@ export function BottomSheet({
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       <View style={styles.layer}>
-        <Pressable style={styles.scrim} onPress={onDismiss} accessibilityLabel="Close" />
+        <Pressable style={styles.scrim} onPress={onDismiss} focusable={false} aria-hidden testID="sheet-scrim" />
         <View style={[styles.panel, panelStyle]}>
           <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
+          <FocusTrap />
         </View>
       </View>
     </Modal>

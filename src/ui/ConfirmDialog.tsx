@@ -1,5 +1,7 @@
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 
+import { AppDialog } from './AppDialog';
+
 type Props = {
   visible: boolean;
   text: string;
@@ -20,7 +22,7 @@ export function ConfirmDialog({
 }: Props) {
   return (
     <Portal>
-      <Dialog visible={visible} onDismiss={onCancel}>
+      <AppDialog visible={visible} onDismiss={onCancel}>
         <Dialog.Title>{title}</Dialog.Title>
         <Dialog.Content>
           <Text>{text}</Text>
@@ -29,7 +31,7 @@ export function ConfirmDialog({
           <Button onPress={onCancel}>CANCEL</Button>
           <Button onPress={onConfirm}>{confirmText}</Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

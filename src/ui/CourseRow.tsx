@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { Course, Data as CourseData } from '../Model/Course';
 import { ks } from '../Utility/amount';
@@ -11,6 +11,7 @@ import { LoaderView } from './LoaderView';
 import { PullList, PullScroll } from './PullScroll';
 import { RemoteImage } from './RemoteImage';
 import { useLoaderState } from './useLoaderState';
+import { CardButton } from './CardButton';
 
 /** One course in a list (search results, category courses, a teacher's courses). */
 export const CourseRow = memo(function CourseRow({
@@ -21,13 +22,7 @@ export const CourseRow = memo(function CourseRow({
   onPress: (course: CourseData) => void;
 }) {
   return (
-    <Card
-      style={styles.card}
-      onPress={() => onPress(course)}
-      accessibilityRole="button"
-      accessibilityLabel={course.name}
-      mode="contained"
-    >
+    <CardButton style={styles.card} onPress={() => onPress(course)} mode="contained">
       <View style={styles.row}>
         <RemoteImage url={fileUrl(FILE_ROOTS.course, course.course_img)} style={styles.picture} />
         <View style={styles.texts}>
@@ -43,7 +38,7 @@ export const CourseRow = memo(function CourseRow({
           )}
         </View>
       </View>
-    </Card>
+    </CardButton>
   );
 });
 

@@ -18,6 +18,8 @@ type Props = {
 /**
  * Every icon in the app: one family, imported on its own so no other family's map is bundled.
  * In a browser that import is the family cut to the names the sources spell out (src/ui/icons.ts).
+ * An icon without a label is decoration: hidden from screen readers, so its glyph never joins the
+ * name of the control around it.
  */
 export function Icon({ name, size = 24, color, style, accessibilityLabel }: Props) {
   return (
@@ -28,6 +30,8 @@ export function Icon({ name, size = 24, color, style, accessibilityLabel }: Prop
       style={style}
       accessibilityLabel={accessibilityLabel}
       accessible={accessibilityLabel ? true : undefined}
+      role={accessibilityLabel ? 'img' : undefined}
+      aria-hidden={accessibilityLabel ? undefined : true}
     />
   );
 }

@@ -14,6 +14,7 @@ type Props = {
   url: string;
   style?: StyleProp<ViewStyle>;
   contentFit?: RemoteImageFit;
+  /** What the picture shows; without it the picture is decoration (an empty alternative text). */
   accessibilityLabel?: string;
 };
 
@@ -39,7 +40,7 @@ export function RemoteImage({ url, style, contentFit = 'cover', accessibilityLab
       cachePolicy="memory-disk"
       contentFit={fitWidth ? 'cover' : contentFit}
       style={fitWidth && shape ? { width: '100%', aspectRatio: shape } : StyleSheet.absoluteFill}
-      accessibilityLabel={accessibilityLabel}
+      accessibilityLabel={accessibilityLabel ?? ''}
       onLoad={(e) => {
         const { width, height } = e.source;
         if (fitWidth && width > 0 && height > 0) setShape(width / height);

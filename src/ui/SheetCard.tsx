@@ -1,18 +1,19 @@
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
+import { CardButton } from './CardButton';
 import { Icon, type IconName } from './Icon';
 import { colors } from './theme';
 
 /** One choice in a bottom sheet's list: a card with an icon and a name, side by side and centred. */
 export function SheetCard({ icon, name, onPress }: { icon: IconName; name: string; onPress: () => void }) {
   return (
-    <Card mode="elevated" style={styles.card} onPress={onPress} accessibilityRole="button" accessibilityLabel={name}>
+    <CardButton mode="elevated" style={styles.card} onPress={onPress}>
       <View style={styles.row}>
         <Icon name={icon} size={24} color={colors.primary} />
         <Text style={styles.name}>{name}</Text>
       </View>
-    </Card>
+    </CardButton>
   );
 }
 

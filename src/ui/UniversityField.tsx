@@ -17,7 +17,8 @@ export const UNIVERSITIES = [
 /** A bordered row of the account forms: the grey label, the chosen value and a forward arrow. */
 export function SelectorRow({ label, value, onPress }: { label: string; value: string; onPress: () => void }) {
   return (
-    <Pressable style={styles.selector} onPress={onPress} accessibilityRole="button" accessibilityLabel={label}>
+    // Named by what it shows: the row's label, then the choice beside it.
+    <Pressable style={styles.selector} onPress={onPress} accessibilityRole="button">
       <Text style={styles.selectorLabel}>{label}</Text>
       <Text style={styles.selectorValue} numberOfLines={1}>
         {value}

@@ -14,6 +14,9 @@ type Common = {
   onSubmitEditing?: () => void;
 };
 
+/** The envelope and lock beside a field only decorate it: no Tab stop, nothing read out. */
+const decoration = { tabIndex: -1, 'aria-hidden': true } as const;
+
 const hintOrLabel = (text: string, asLabel: boolean | undefined) =>
   asLabel ? { label: text, accessibilityLabel: text } : { placeholder: text, accessibilityLabel: text };
 
@@ -29,7 +32,7 @@ export function EmailField({ text, asLabel, value, onChangeText, withIcon, onSub
       autoCapitalize="none"
       autoCorrect={false}
       autoComplete="email"
-      left={withIcon ? <TextInput.Icon icon="email" /> : undefined}
+      left={withIcon ? <TextInput.Icon icon="email" {...decoration} /> : undefined}
       onSubmitEditing={onSubmitEditing}
       style={styles.field}
     />
@@ -56,7 +59,7 @@ export function PasswordField({
       secureTextEntry={hidden}
       autoCapitalize="none"
       autoCorrect={false}
-      left={withIcon ? <TextInput.Icon icon="lock" /> : undefined}
+      left={withIcon ? <TextInput.Icon icon="lock" {...decoration} /> : undefined}
       right={
         <TextInput.Icon
           icon={hidden ? 'eye' : 'eye-off'}

@@ -1,0 +1,7 @@
+/**
+ * Keeps keyboard focus inside the dialog or sheet that holds it (FocusTrap.web.tsx). On phones the
+ * dialog and sheet containers are modal to screen readers already, so there is nothing to draw.
+ */
+export function FocusTrap(_props: { onEscape?: () => void; markAsDialog?: boolean }) {
+  return null;
+}

@@ -1,0 +1,63 @@
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { focusHeldByTrap, focusIsLost, focusOn, isReachable, retryEachFrame, tabbables } from './focusDom';
+
+const MARK = 'data-screen-focus';
+
+/**
+ * Holds one screen of the stack or one tab. While another screen or tab is in front it is inert:
+ * no Tab stop, nothing read out (a hidden tab is otherwise still in the Tab order). When it comes
+ * to the front with focus left behind, focus goes back to the control that was used to leave it,
+ * or else to its title, or else to its first control.
+ */
+export function ScreenFocus({ children }: { children: ReactNode }) {
+  const focused = useIsFocused();
+  const ref = useRef<View>(null);
+  const lastFocus = useRef<HTMLElement | null>(null);
+
+  useEffect(() => {
+    const node = ref.current as unknown as HTMLElement | null;
+    if (!node) return;
+    node.setAttribute(MARK, '');
+    if (!focused) {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && node.contains(active)) lastFocus.current = active;
+      node.inert = true;
+      return;
+    }
+    node.inert = false;
+    let placed: HTMLElement | null = null;
+    // Watched for a few seconds: a screen that is still loading may replace what took focus.
+    return retryEachFrame(() => {
+      // A screen that holds tabs leaves this to the tab in front.
+      if (node.querySelector(`[${MARK}]:not([inert])`)) return true;
+      // An open dialog or sheet looks after focus itself, also while it gives focus back.
+      if (focusHeldByTrap()) return false;
+      if (placed && document.activeElement === placed && isReachable(placed)) return false;
+      // Focus that is still somewhere on screen (the tab bar, an open dialog) stays where it is.
+      if (!focusIsLost()) return true;
+      const back = lastFocus.current;
+      lastFocus.current = null;
+      const title = Array.from(node.querySelectorAll<HTMLElement>('[role="heading"]')).find(
+        (el) => isReachable(el) && el.textContent?.trim(),
+      );
+      const target =
+        back && back.isConnected && node.contains(back) && isReachable(back) ? back : (title ?? tabbables(node)[0]);
+      if (target) {
+        focusOn(target);
+        placed = target;
+      }
+      return false;
+    }, 180);
+  }, [focused]);
+
+  return (
+    <View ref={ref} style={styles.fill}>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
