@@ -381,7 +381,7 @@ describe('checkout', () => {
     app.http.on('GET user/get-address/57', { body: { success: true, message: 'success', data: yangon } });
     app.http.on('POST order/submit', { body: { success: true, message: 'Your order has been placed.' } });
     withApp(app, <ShippingPayment />);
-    fireEvent.press(await screen.findByLabelText('Payment method'));
+    fireEvent.press(await screen.findByRole('button', { name: 'Choose payment method' }));
     fireEvent.press(await screen.findByText('Online Banking'));
     await act(flush);
     return app;
