@@ -25,7 +25,7 @@ test('an order whose reply comes 3 s late keeps the checkout on screen, then sho
     .click();
   await button(page, 'CHECKOUT').click();
   await expect(shown(page, 'Shipping details')).toBeVisible();
-  await page.getByLabel('Payment method', { exact: true }).filter({ visible: true }).click();
+  await button(page, 'Choose payment method').click();
   await button(page, 'Online Banking').click();
   await expect(shown(page, 'Online Banking')).toBeVisible();
 

@@ -3,12 +3,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { expectHomeShell, freshAccount, openToLogin, signInFresh, typeCredentials } from './helpers';
 
 /** A text on the screen in front; screens below it on the stack stay in the page. */
+// The featured card is named by all it shows: the title first.
+const courseCard = (page: Page) => page.getByRole('button', { name: /^ECG Interpretation for GPs / }).first();
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 
 test('the browser Back and Forward move between screens, and a reload stays signed in', async ({ page }) => {
   await signInFresh(page);
   await expect(page).toHaveURL(/\/$/);
-  await page.getByLabel('ECG Interpretation for GPs', { exact: true }).first().click();
+  await courseCard(page).click();
   await expect(shown(page, '200 Students')).toBeVisible();
   await expect(page).toHaveURL(/\/course\/\d+$/);
   const coursePath = new URL(page.url()).pathname;
@@ -35,14 +37,14 @@ test('the browser Back and Forward move between screens, and a reload stays sign
   await expect(page).toHaveURL(/\/$/);
 
   // Deeper in, a reload starts the app again and finds the user signed in.
-  await page.getByLabel('ECG Interpretation for GPs', { exact: true }).first().click();
+  await courseCard(page).click();
   await expect(page).toHaveURL(/\/course\/\d+$/);
   await page.reload();
   await expectHomeShell(page);
   await expect(page.getByPlaceholder('Email address')).toHaveCount(0);
 
   // After a log-out, Forward does not bring back the screens of the signed-in user.
-  await page.getByLabel('ECG Interpretation for GPs', { exact: true }).first().click();
+  await courseCard(page).click();
   await expect(shown(page, '200 Students')).toBeVisible();
   await page.goBack();
   await expectHomeShell(page);

@@ -35,6 +35,7 @@ test('a bought course plays topic by topic and a finished video is reported once
   await expect(first).toHaveAttribute('aria-current', 'true');
   await expect(page.getByRole('button', { name: 'Completed ABCDE assessment in practice 0:05' })).toBeVisible();
   await expectPlaying(page, /videos\/intro\.mp4$/);
+  await expectAccessible(page, 'Course player');
 
   const third = page.getByRole('button', { name: 'Anaphylaxis and acute asthma 0:05' });
   await third.click();
@@ -46,11 +47,18 @@ test('a bought course plays topic by topic and a finished video is reported once
   page.on('request', (r) => {
     if (r.method() === 'POST' && r.url().endsWith('/api/video/complete')) reports.push(r.postData() ?? '');
   });
-  const reported = page.waitForResponse((r) => r.url().endsWith('/api/video/complete'));
+  // The reply is read on its way through: a busy browser may already have dropped its body.
+  const replies: unknown[] = [];
+  await page.route('**/api/video/complete', async (route) => {
+    const reply = await route.fetch();
+    replies.push(await reply.json());
+    await route.fulfill({ response: reply });
+  });
   await page.locator('video').evaluate((v: HTMLVideoElement) => {
     v.currentTime = Math.max(0, v.duration - 0.3);
   });
-  expect(await (await reported).json()).toMatchObject({ success: true });
+  await expect.poll(() => replies.length).toBe(1);
+  expect(replies[0]).toMatchObject({ success: true });
   expect(reports[0]).toBe(`topic_id=8&user_id=${account.id}&course_id=2`);
   // The clip rests at its end while notifications keep coming: still one report.
   await page.waitForTimeout(2000);
@@ -133,6 +141,7 @@ test("the player's own controls: pause, play, seek by dragging and by keys, full
   await dots.click();
   const resources = page.getByRole('menu').getByRole('menuitem', { name: 'Resources' });
   await expect(resources).toBeFocused();
+  await expectAccessible(page, 'Player menu');
   await page.keyboard.press('Tab');
   await expect(resources).toBeFocused();
   await page.keyboard.press('Escape');

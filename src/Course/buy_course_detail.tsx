@@ -1,5 +1,5 @@
-import { useEffect, useRef, type RefObject } from 'react';
-import { BackHandler, FlatList, Platform, Pressable, StyleSheet, View, type ViewProps } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, Surface, Text } from 'react-native-paper';
 
 import { decodePaidTopic, paidTopicText, type Data as TopicData, type PaidTopic } from '../Model/PaidTopic';
@@ -9,6 +9,8 @@ import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
 import type { RouteArgs } from '../navigation/routes';
 import type { PlayerChange, PlayerStatus, VideoPlayerHandle } from '../platform/types';
+import { BackArrow } from '../ui/AppBar';
+import { FocusTrap } from '../ui/FocusTrap';
 import { centredOverlay } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 import { LoaderView } from '../ui/LoaderView';
@@ -300,7 +302,6 @@ function useBackLeavesFullScreen(s: BuyCourseDetailState) {
 export function BuyCourseDetail({ args }: { args: RouteArgs['BuyCourseDetail'] }) {
   const s = useScreen((app) => new BuyCourseDetailState(app, args));
   const PlayerView = s.app.ports.player.View;
-  const menuButton = useRef<View>(null);
   useBackLeavesFullScreen(s);
   // In full screen the player takes the whole page; the rest stays mounted under it, so the
   // video and the list keep their state.
@@ -308,10 +309,9 @@ export function BuyCourseDetail({ args }: { args: RouteArgs['BuyCourseDetail'] }
     <View style={styles.page}>
       {!s.fullScreen && (
         <Appbar.Header elevated mode="small">
-          <Appbar.BackAction onPress={() => s.app.nav.pop()} accessibilityLabel="Back" />
+          <BackArrow onPress={() => s.app.nav.pop()} />
           <Appbar.Content title="Topics" />
           <Pressable
-            ref={menuButton}
             role="button"
             accessibilityLabel="More options"
             aria-haspopup="menu"
@@ -359,52 +359,25 @@ export function BuyCourseDetail({ args }: { args: RouteArgs['BuyCourseDetail'] }
             {(topics) => <TopicList s={s} topics={topics.data} />}
           </LoaderView>
         </View>
-        {s.menuOpen && !s.fullScreen && <TopicsMenu s={s} opener={menuButton} />}
+        {s.menuOpen && !s.fullScreen && <TopicsMenu s={s} />}
       </View>
     </View>
   );
 }
 
-type Focusable = { focus?: () => void } | null;
-
 /**
  * The app bar's menu, dropped under its button. Focus moves into it and stays there; Escape, a
  * tap outside or the screen reader's escape closes it and focus goes back to the button.
  */
-function TopicsMenu({ s, opener }: { s: BuyCourseDetailState; opener: RefObject<View | null> }) {
-  const item = useRef<View>(null);
-  useEffect(() => {
-    (item.current as Focusable)?.focus?.();
-  }, []);
-  const close = () => {
-    s.closeMenu();
-    (opener.current as Focusable)?.focus?.();
-  };
-  const keys = {
-    onKeyDown(e: { key: string; preventDefault(): void }) {
-      if (e.key === 'Escape') {
-        e.preventDefault();
-        close();
-      } else if (e.key === 'Tab') {
-        // One entry: Tab and Shift+Tab stay on it.
-        e.preventDefault();
-        (item.current as Focusable)?.focus?.();
-      }
-    },
-  } as ViewProps; // a browser's key events: react-native-web passes them to the element
+function TopicsMenu({ s }: { s: BuyCourseDetailState }) {
+  const close = () => s.closeMenu();
   return (
     <>
       <Pressable style={styles.scrim} onPress={close} accessible={false} focusable={false} aria-hidden />
       <Surface style={styles.menu} elevation={2}>
-        <View
-          role="menu"
-          accessibilityLabel="More options"
-          accessibilityViewIsModal
-          onAccessibilityEscape={close}
-          {...keys}
-        >
+        <View role="menu" accessibilityLabel="More options" accessibilityViewIsModal onAccessibilityEscape={close}>
+          <FocusTrap onEscape={close} />
           <Pressable
-            ref={item}
             role="menuitem"
             accessibilityLabel="Resources"
             onPress={() => s.goToResource()}
