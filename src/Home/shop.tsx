@@ -81,7 +81,8 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
   tabText: { fontSize: 14, fontWeight: 'bold', marginBottom: 10, color: '#000000' },
-  tabTextIdle: { color: '#757575' },
+  // Dark enough to read on the app bar's lavender (4.5:1 and more).
+  tabTextIdle: { color: '#616161' },
   line: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
   lineSelected: { backgroundColor: '#e53935' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
