@@ -3,24 +3,14 @@
 // as `npm start` runs it, and the development start through tsx for comparison.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { freePort } from '../freePort.mjs';
 import { ensureServiceBuild, SERVICE_MAIN } from '../serviceBuild.mjs';
 import { ROOT } from '../webBuild.mjs';
 
 const RUNS = 3;
-
-function freePort() {
-  return new Promise((resolve) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address();
-      srv.close(() => resolve(port));
-    });
-  });
-}
 
 function rssKbOf(pid) {
   try {
