@@ -430,6 +430,19 @@ describe('checkout', () => {
     }
   });
 
+  it('a refusal after which the cart is empty says the order has probably been placed', async () => {
+    // A browser resends a POST whose connection dropped; the service placed the first and refuses the copy.
+    const app = await drawCheckout();
+    app.http.on('POST order/submit', { body: { success: false, message: 'Your cart is empty.' } });
+    app.http.on('POST cart/list', { body: cartReply([], 0) });
+    fireEvent.press(screen.getByRole('button', { name: 'CONFIRM ORDER' }));
+    await act(flush);
+    await act(flush);
+    expect(bars(app)).toEqual(['Your cart is empty.']);
+    expect(screen.getByText(ORDER_PROBABLY_PLACED_TEXT)).toBeTruthy();
+    expect(screen.queryByText('Start shopping')).toBeNull();
+  });
+
   it('does not order while a chosen address is still being looked up', async () => {
     const { app, s } = await openCheckout();
     s.choosePayment('Online Banking');

@@ -30,7 +30,7 @@ export const ADDRESS_FAILED_TEXT = 'The delivery address could not be loaded.';
 export const LOOKUP_FAILED_TEXT = 'The chosen address could not be loaded.';
 export const LOOKUP_KEPT_TEXT = 'The chosen address could not be loaded. The order still goes to the address shown.';
 export const ORDER_PROBABLY_PLACED_TEXT =
-  'Your order has probably been placed: the reply did not arrive, but your cart is empty now. Please check your orders before ordering again.';
+  'Your order has probably been placed: your cart is empty now. Please check your orders before ordering again.';
 
 /** How long the checkout's red bars stay. */
 const BAR_MS = 1000;
@@ -93,7 +93,11 @@ export class ShippingPaymentState extends ScreenState {
    * method the user confirmed stay on screen until the reply.
    */
   submitting = false;
-  /** The last order got no readable reply: an empty cart then most likely means it was placed. */
+  /**
+   * The last order did not go through as far as the app can tell: an empty cart then most likely
+   * means it was placed all the same (no readable reply came, or a browser sent the order again
+   * after a dropped connection and the service refused the copy for the emptied cart).
+   */
   orderUnsure = false;
   pickerOpen = false;
   /** Started anew at every redraw. */
@@ -264,7 +268,7 @@ export class ShippingPaymentState extends ScreenState {
       // A refused order says why when the service does: tapping again in silence helps nobody.
       const why = messageOf(reply);
       if (why) this.showErrorBar(why);
-      return this.setState({ submitting: false });
+      return this.setState({ submitting: false, orderUnsure: true });
     }
     // Still submitting: the redraw before the confirmation does not reload the emptied cart.
     this.setState();
