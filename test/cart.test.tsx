@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet, Text } from 'react-native';
+import { BackHandler, StyleSheet, Text, type HardwareBackPressEvent } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import { CartList, CartListState, cartLineText, UPDATED_TEXT } from '../src/Cart/cart_list';
@@ -573,12 +573,15 @@ describe('order confirmation', () => {
     const app = testApp({ userId: '57' });
     const navigator = new StackNavigator(createNavigationContainerRef<StackParams>());
     // Android's back button: the newest listener first, until one says it handled the press.
-    const listeners: (() => boolean | null | undefined)[] = [];
+    const listeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       listeners.push(handler);
       return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
     });
-    const back = () => [...listeners].reverse().some((handler) => handler() === true);
+    const back = () =>
+      [...listeners]
+        .reverse()
+        .some((handler) => handler({ type: 'hardwareBackPress', timeStamp: Date.now() }) === true);
     withApp(
       { ...app, nav: navigator } as unknown as TestApp,
       <AppStack
