@@ -7,6 +7,9 @@ import { failure } from './http.js';
  * turned down before it runs, so no other page can read an account's replies or act for it.
  * Requests without "Origin" (the phone app, same-origin page loads, pictures, clips) pass.
  */
+/** The file headers a resumed download needs, which a browser hides from other origins unless told. */
+const EXPOSED_HEADERS = 'ETag, Last-Modified, Content-Range, Content-Length, Accept-Ranges';
+
 export function registerOrigins(app: FastifyInstance, opts: { allowed: readonly string[]; publicRoot?: string }) {
   const allowed = new Set(opts.allowed.map((o) => o.toLowerCase()));
   if (opts.publicRoot) allowed.add(new URL(opts.publicRoot).origin.toLowerCase());
@@ -24,6 +27,8 @@ export function registerOrigins(app: FastifyInstance, opts: { allowed: readonly 
       return reply.code(403).send(failure(request, 'This web page may not use the Morlind GP service.'));
     }
     reply.header('access-control-allow-origin', origin);
+    // A page on another allowed origin (the Expo dev server) reads these to resume a download.
+    reply.header('access-control-expose-headers', EXPOSED_HEADERS);
   });
 
   // The preflight a browser sends before a request that is not a plain form post.
