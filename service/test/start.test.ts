@@ -1,11 +1,16 @@
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
-import { tmpdir } from 'node:os';
+import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { listenProblem } from '../src/settings.js';
 import { runService } from './helpers.js';
+
+/** A documentation address (RFC 5737) that no interface of this machine has. */
+const FOREIGN_ADDRESS = ['203.0.113.7', '198.51.100.7', '192.0.2.254'].find(
+  (a) => !Object.values(networkInterfaces()).some((list) => list?.some((i) => i.address === a)),
+)!;
 
 describe('start failures', () => {
   let dir: string;
@@ -35,7 +40,11 @@ describe('start failures', () => {
         { HOST: 'no.such.host.invalid' },
         /HOST no\.such\.host\.invalid cannot be resolved to an address/,
       ],
-      ['an address of another machine', { HOST: '192.0.2.1' }, /HOST 192\.0\.2\.1 is not an address of this machine/],
+      [
+        'an address of another machine',
+        { HOST: FOREIGN_ADDRESS },
+        new RegExp(`HOST ${FOREIGN_ADDRESS.replace(/\./g, '\\.')} is not an address of this machine`),
+      ],
       [
         'a port in use',
         { PORT: String(takenPort) },
