@@ -1,15 +1,15 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { failure } from './http.js';
 
+/** The file headers a resumed download needs, which a browser hides from other origins unless told. */
+const EXPOSED_HEADERS = 'ETag, Last-Modified, Content-Range, Content-Length, Accept-Ranges';
+
 /**
  * Browsers may use the service only from its own origin and the configured ones. A request
  * that a web page on any other origin makes (its browser names that page in "Origin") is
  * turned down before it runs, so no other page can read an account's replies or act for it.
  * Requests without "Origin" (the phone app, same-origin page loads, pictures, clips) pass.
  */
-/** The file headers a resumed download needs, which a browser hides from other origins unless told. */
-const EXPOSED_HEADERS = 'ETag, Last-Modified, Content-Range, Content-Length, Accept-Ranges';
-
 export function registerOrigins(app: FastifyInstance, opts: { allowed: readonly string[]; publicRoot?: string }) {
   const allowed = new Set(opts.allowed.map((o) => o.toLowerCase()));
   if (opts.publicRoot) allowed.add(new URL(opts.publicRoot).origin.toLowerCase());
