@@ -15,5 +15,7 @@ ensureServiceBuild();
 
 process.env.PORT = String(port);
 process.env.MORLIND_PUBLIC = outDir;
+// The service answers only to its own names: the one the web build calls it by is one of them.
+process.env.MORLIND_ALLOWED_HOSTS = [process.env.MORLIND_ALLOWED_HOSTS, new URL(serviceRoot).hostname].filter(Boolean).join(' ');
 await import(pathToFileURL(SERVICE_MAIN).href);
 console.log(`Open ${serviceRoot} in a browser (a phone-sized window suits it best).`);

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server.js';
-import { StartupError, readSettings, type Settings } from './settings.js';
+import { StartupError, listenProblem, readSettings, type Settings } from './settings.js';
 
 let settings: Settings;
 let app: FastifyInstance;
@@ -14,6 +14,9 @@ try {
     requestLog: settings.requestLog,
     testAccounts: settings.testAccounts,
     allowedOrigins: settings.allowedOrigins,
+    // The name HOST gives is one of the service's own, as are the addresses it stands for.
+    allowedHosts: [...settings.allowedHosts, settings.host],
+    maxConnectionsPerClient: settings.maxConnectionsPerClient,
   });
 } catch (err) {
   // A wrong setting or database file: one line that names it, no stack trace.
@@ -22,7 +25,12 @@ try {
   process.exit(1);
 }
 
-await app.listen({ port: settings.port, host: settings.host });
+try {
+  await app.listen({ port: settings.port, host: settings.host });
+} catch (err) {
+  console.error(`Morlind GP demo service cannot start: ${listenProblem(err as NodeJS.ErrnoException, settings)}`);
+  process.exit(1);
+}
 const address = app.server.address();
 const port = typeof address === 'object' && address ? address.port : settings.port;
 console.log(`Morlind GP demo service: http://localhost:${port}/`);
@@ -32,3 +40,4 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     void app.close().then(() => process.exit(0));
   });
 }
+

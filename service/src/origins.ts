@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { failure } from './http.js';
 
+/** The file headers a resumed download needs, which a browser hides from other origins unless told. */
+const EXPOSED_HEADERS = 'ETag, Last-Modified, Content-Range, Content-Length, Accept-Ranges';
+
 /**
  * Browsers may use the service only from its own origin and the configured ones. A request
  * that a web page on any other origin makes (its browser names that page in "Origin") is
@@ -24,6 +27,8 @@ export function registerOrigins(app: FastifyInstance, opts: { allowed: readonly 
       return reply.code(403).send(failure(request, 'This web page may not use the Morlind GP service.'));
     }
     reply.header('access-control-allow-origin', origin);
+    // A page on another allowed origin (the Expo dev server) reads these to resume a download.
+    reply.header('access-control-expose-headers', EXPOSED_HEADERS);
   });
 
   // The preflight a browser sends before a request that is not a plain form post.

@@ -9,8 +9,11 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { openDb } from './db.js';
 import { MAX_PICTURE_BYTES, Refusal, failExtraOf, type Ctx, type Mail } from './http.js';
+import { capConnectionsPerClient } from './connections.js';
+import { registerHosts } from './hosts.js';
 import { registerFiles } from './media.js';
 import { registerOrigins } from './origins.js';
+import { loggedUrl } from './requestLog.js';
 import { accounts } from './routes/accounts.js';
 import { addresses } from './routes/addresses.js';
 import { blog } from './routes/blog.js';
@@ -20,7 +23,7 @@ import { learning } from './routes/learning.js';
 import { orders } from './routes/orders.js';
 import { passwordReset } from './routes/passwordReset.js';
 import { profile } from './routes/profile.js';
-import { DEV_SERVER_ORIGINS, demoPasswords, type RequestLog } from './settings.js';
+import { DEV_SERVER_ORIGINS, MAX_CONNECTIONS_PER_CLIENT, demoPasswords, type RequestLog } from './settings.js';
 import { registerTestAccounts } from './testAccounts.js';
 import { LoginThrottle, dbPauseStore } from './throttle.js';
 
@@ -42,6 +45,10 @@ export type ServerOptions = {
   publicRoot?: string;
   /** Web origins besides the service's own that may use it from a browser; by default the Expo dev server's. */
   allowedOrigins?: readonly string[];
+  /** Host names the service answers to besides localhost, the loopback addresses, its own addresses and the public root's host. */
+  allowedHosts?: readonly string[];
+  /** Open connections one client address may hold; 256 by default. */
+  maxConnectionsPerClient?: number;
   /** Longest time a whole request may take to arrive; 30 s by default. */
   requestTimeoutMs?: number;
   /** The clock, for tests of time-bound rules. */
@@ -60,15 +67,26 @@ const OUT_OF_STORAGE = 'The service is out of storage space. Please try again la
 /** A write that failed because the disk (or the database's room on it) is full. */
 const isOutOfStorage = (err: unknown) => ['SQLITE_FULL', 'ENOSPC', 'EDQUOT'].includes((err as { code?: string }).code ?? '');
 
-/** The address as it goes into the log: the secret in a reset link stays out. */
-const loggedUrl = (url: string) => url.replace(/^\/password\/reset\/[^?]*(\?.*)?$/, '/password/reset/…');
-
 /** No mail server here: each mail is printed whole, so a developer can follow its link. */
 function printMail(mail: Mail): void {
   process.stdout.write(
     `---- mail #${mail.id} (no mail server: printed here, kept in the outbox table) ----\n` +
       `To: ${mail.to}\nSubject: ${mail.subject}\n\n${mail.body.trimEnd()}\n---- end of mail #${mail.id} ----\n`,
   );
+}
+
+/** Under /api/ (in any case): the replies of the moment, which no browser or proxy may keep. */
+const isApiPath = (url: string) => /^\/api(\/|\?|$)/i.test(url);
+
+/**
+ * Headers every reply carries, the ones the framework or the HTTP parser makes itself included:
+ * files are sent as the type the service names, never as what a browser guesses from the bytes;
+ * API replies and errors are never stored.
+ */
+function replyHeaders(url: string, status: number): Record<string, string> {
+  return isApiPath(url) || status >= 400
+    ? { 'x-content-type-options': 'nosniff', 'cache-control': 'no-store' }
+    : { 'x-content-type-options': 'nosniff' };
 }
 
 /** A reply the HTTP parser itself gives (timeouts, over-long headers, bad framing); the socket closes after it. */
@@ -78,12 +96,22 @@ function clientErrorReply(err: { code?: string }): string {
       ? [408, 'The request took too long to arrive.']
       : err.code === 'HPE_HEADER_OVERFLOW'
         ? [431, 'The request headers are too large.']
-        : [400, 'The request could not be read.'];
+        : err.code === 'HPE_CHUNK_EXTENSIONS_OVERFLOW'
+          ? [413, 'The request is too large.']
+          : [400, 'The request could not be read.'];
+  return rawEnvelope(status, message);
+}
+
+/** The envelope as raw HTTP, for replies written before (or without) the framework. */
+function rawEnvelope(status: number, message: string): string {
   const body = JSON.stringify({ success: false, message, data: [] });
+  const headers = Object.entries(replyHeaders('', status))
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
   return (
     `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\n` +
     `Content-Type: application/json; charset=utf-8\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-    `X-Content-Type-Options: nosniff\r\n\r\n${body}`
+    `${headers}\r\n${body}`
   );
 }
 
@@ -106,6 +134,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const log = opts.logger ? (line: string) => process.stdout.write(`${new Date().toISOString()} ${line}\n`) : () => {};
   const now = opts.now ?? (() => new Date());
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
+  const everyRequest = opts.requestLog === 'all';
 
   const app = Fastify({
     logger: false,
@@ -122,6 +151,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       requestTimeout,
       headersTimeout: Math.min(20_000, requestTimeout),
       connectionsCheckingInterval: Math.min(1000, requestTimeout),
+      // A request without Host reaches the host check below and gets the envelope, not node's bare 400.
+      requireHostHeader: false,
     },
     clientErrorHandler(err: { code?: string }, socket: Socket) {
       if ((err as { code?: string }).code === 'ECONNRESET' || socket.destroyed) return;
@@ -129,7 +160,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       setTimeout(() => socket.destroy(), 1000).unref();
     },
     // Errors the framework raises before any route runs: a bad percent-encoding, an over-long path value.
-    frameworkErrors(err, _request, reply) {
+    frameworkErrors(err, request, reply) {
       const status = typeof err.statusCode === 'number' && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 400;
       const message =
         err.code === 'FST_ERR_BAD_URL'
@@ -137,7 +168,13 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
           : err.code === 'FST_ERR_MAX_PARAM_LENGTH'
             ? 'The address is too long.'
             : 'The request could not be read.';
-      void (reply as unknown as FastifyReply).code(status).type('application/json; charset=utf-8').send({ success: false, message, data: [] });
+      // No onSend or onResponse hook runs for these replies: they get their headers and log line here.
+      if (everyRequest) log(`${request.method} ${loggedUrl(request.url)} ${status}`);
+      void (reply as unknown as FastifyReply)
+        .code(status)
+        .headers(replyHeaders(request.url, status))
+        .type('application/json; charset=utf-8')
+        .send({ success: false, message, data: [] });
     },
   });
   const ctx: Ctx = {
@@ -154,18 +191,20 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   // Method, address, status and time only: bodies (and so passwords) never reach the log. By
   // default only failures and slow requests, so the log does not grow by a line per request.
-  const everyRequest = opts.requestLog === 'all';
   app.addHook('onResponse', async (request, reply) => {
     if (everyRequest || reply.statusCode >= 500 || reply.elapsedTime >= SLOW_REQUEST_MS)
       log(`${request.method} ${loggedUrl(request.url)} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
   });
 
   app.addHook('onSend', async (request, reply) => {
-    // Files are sent as the type the service names, never as what a browser guesses from the bytes.
-    reply.header('x-content-type-options', 'nosniff');
-    // Replies of the API are answers of the moment: no browser or proxy keeps them.
-    if (request.url.startsWith('/api/') && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store');
+    for (const [name, value] of Object.entries(replyHeaders(request.url, reply.statusCode)))
+      if (name !== 'cache-control' || !reply.hasHeader(name)) reply.header(name, value);
   });
+  // node answers an Expect header it cannot meet itself (417); here it is the envelope as well.
+  app.server.on('checkExpectation', (_req, res) => {
+    res.socket?.end(rawEnvelope(417, 'The service cannot meet the Expect header of this request.'));
+  });
+  capConnectionsPerClient(app.server, opts.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT);
 
   app.setErrorHandler((err, request, reply) => {
     if (err instanceof Refusal) return reply.code(200).send({ success: false, message: err.message, ...failExtraOf(request) });
@@ -189,6 +228,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       .send({ success: false, message: 'Something went wrong on the service. Please try again.', ...failExtraOf(request) });
   });
 
+  // Before the origin check: an Origin equal to the Host sent is the service's own only for its own names.
+  registerHosts(app, { names: opts.allowedHosts ?? [], publicRoot: opts.publicRoot });
   registerOrigins(app, { allowed: opts.allowedOrigins ?? DEV_SERVER_ORIGINS, publicRoot: opts.publicRoot });
   // The web bundle and the longer lists shrink to a fraction on the wire: it matters on mobile data.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });

@@ -1,38 +1,24 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
-import { spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 import { openDb } from '../src/db.js';
-import { STUDENT_PROFILE, TINY_PNG, startServer, type TestServer } from './helpers.js';
+import { STUDENT_PROFILE, TINY_PNG, runService, startServer, type TestServer } from './helpers.js';
 
-const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
 const SEED = { passwords: { demo: 'demo1234', student: 'student1234' } };
 
-/** Starts the service as `npm run dev` does; resolves with its exit code and output once it ends. */
-function start(
-  env: Record<string, string>,
-  asUser?: number,
-): Promise<{ code: number | null; stdout: string; stderr: string }> {
-  return new Promise((resolve) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-      cwd: SERVICE_DIR,
-      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MORLIND_PUBLIC: '', MORLIND_TEST_ACCOUNTS: '', ...env },
-      ...(asUser === undefined ? {} : { uid: asUser, gid: asUser }),
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (d) => {
-      stdout += d;
-      // A service that did start is stopped at once: the case failed.
-      if (stdout.includes('Morlind GP demo service: http')) child.kill('SIGTERM');
-    });
-    child.stderr.on('data', (d) => (stderr += d));
-    child.on('exit', (code) => resolve({ code, stdout, stderr }));
-  });
+/**
+ * root writes to any file, read-only or not. The read-only case runs as root still (so the
+ * checkout is readable wherever it sits, a folder only root may enter too) but without root's
+ * power over file modes: every capability dropped, the file's mode bits hold as for anyone.
+ * Only where no setpriv exists does it fall back to running as nobody.
+ */
+function withoutPowerOverFiles(): { wrap?: string[]; uid?: number } {
+  if (process.getuid?.() !== 0) return {};
+  const setpriv = ['/usr/bin/setpriv', '/bin/setpriv'].find((p) => existsSync(p));
+  return setpriv ? { wrap: [setpriv, '--inh-caps=-all', '--ambient-caps=-all', '--bounding-set=-all', '--'] } : { uid: 65534 };
 }
 
 describe('the database file at start', () => {
@@ -74,22 +60,19 @@ describe('the database file at start', () => {
 
     const readOnly = goodFile('read-only.db');
     chmodSync(readOnly, 0o444);
-    // root writes to any file, so the read-only case runs as an ordinary user there.
-    const isRoot = process.getuid?.() === 0;
-
-    const cases: [string, Record<string, string>, RegExp, number?][] = [
+    const cases: [string, Record<string, string>, RegExp, { wrap?: string[]; uid?: number }?][] = [
       ['another program’s database', { MORLIND_DB: foreign }, /notes\.db is not a Morlind GP database/],
       ['another schema version', { MORLIND_DB: otherVersion }, /other-version\.db has schema version 7/],
       ['damaged in the middle', { MORLIND_DB: damaged }, /damaged\.db is damaged/],
       ['not SQLite at all', { MORLIND_DB: notSqlite }, /photo\.db is not an SQLite database/],
-      ['a read-only file', { MORLIND_DB: readOnly }, /read-only\.db cannot be written/, isRoot ? 65534 : undefined],
+      ['a read-only file', { MORLIND_DB: readOnly }, /read-only\.db cannot be written/, withoutPowerOverFiles()],
       [
         'test accounts on a public address',
         { MORLIND_DB: join(dir, 'fresh.db'), MORLIND_TEST_ACCOUNTS: '1', HOST: '0.0.0.0' },
         /MORLIND_TEST_ACCOUNTS=1 .* needs HOST to be a loopback address/,
       ],
     ];
-    const results = await Promise.all(cases.map(([, env, , asUser]) => start(env, asUser)));
+    const results = await Promise.all(cases.map(([, env, , how]) => runService(env, how)));
     cases.forEach(([name, , line], i) => {
       const { code, stdout, stderr } = results[i];
       assert.equal(code, 1, `${name}: exit code (stdout ${stdout})`);

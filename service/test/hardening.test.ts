@@ -173,7 +173,7 @@ describe('reset mail links', () => {
       method: 'POST',
       url: '/api/user/password/email',
       headers: {
-        host: 'attacker.example',
+        host: 'other.example',
         'x-forwarded-host': 'attacker.example',
         'content-type': 'application/x-www-form-urlencoded',
       },
@@ -181,8 +181,9 @@ describe('reset mail links', () => {
     });
 
   test('the link is on the configured root, else where the service listens, never on the Host sent', async () => {
-    const listening = await startServer();
-    const configured = await startServer({ publicRoot: 'https://gp.morlind.example/' });
+    // other.example is one of the service's names here: still no link is built on it.
+    const listening = await startServer({ allowedHosts: ['other.example'] });
+    const configured = await startServer({ publicRoot: 'https://gp.morlind.example/', allowedHosts: ['other.example'] });
     try {
       await listening.app.listen({ port: 0, host: '127.0.0.1' });
       const port = (listening.app.server.address() as { port: number }).port;
@@ -196,7 +197,7 @@ describe('reset mail links', () => {
           body,
           new RegExp(`\n${root.replace(/[.]/g, '\\.')}password/reset/[0-9a-f]{64}\\?email=demo%40morlind\\.test\n`),
         );
-        assert.doesNotMatch(body, /attacker/);
+        assert.doesNotMatch(body, /attacker|other\.example/);
       }
     } finally {
       await listening.close();

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { buildServer, type ServerOptions } from '../src/server.js';
 
 export type Reply = { status: number; body: any; headers: Record<string, unknown>; raw: string };
@@ -100,3 +102,33 @@ export const TINY_PNG = Buffer.from(
   '89504e470d0a1a0a0000000d4948445200000001000000010800000000376ef9240000000a49444154789c636800000082008177cd72b60000000049454e44ae426082',
   'hex',
 );
+
+const SERVICE_DIR = fileURLToPath(new URL('..', import.meta.url));
+
+export type Run = { code: number | null; stdout: string; stderr: string };
+
+/**
+ * Starts the service as `npm run dev` does, with `env` over a loopback host, any port and a
+ * database in `env.MORLIND_DB`; resolves with its exit code and output once it ends. A service
+ * that does start is stopped at once. `wrap` runs it through another program (argv before node's).
+ */
+export function runService(env: Record<string, string>, opts: { uid?: number; wrap?: string[] } = {}): Promise<Run> {
+  return new Promise((resolve) => {
+    const argv = [process.execPath, '--import', 'tsx', 'src/main.ts'];
+    const [command, ...args] = [...(opts.wrap ?? []), ...argv];
+    const child = spawn(command, args, {
+      cwd: SERVICE_DIR,
+      env: { ...process.env, PORT: '0', HOST: '127.0.0.1', MORLIND_PUBLIC: '', MORLIND_TEST_ACCOUNTS: '', ...env },
+      ...(opts.uid === undefined ? {} : { uid: opts.uid, gid: opts.uid }),
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (d) => {
+      stdout += d;
+      if (stdout.includes('Morlind GP demo service: http')) child.kill('SIGTERM');
+    });
+    child.stderr.on('data', (d) => (stderr += d));
+    child.on('error', (err) => resolve({ code: null, stdout, stderr: `${stderr}${err.message}` }));
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+  });
+}

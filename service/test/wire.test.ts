@@ -191,8 +191,8 @@ describe('reply shapes', () => {
   });
 
   test('video links are full addresses on the host the caller used, or on the configured root', async () => {
-    const viaHost = await s.get('/api/topic/first/1', { host: 'demo.example:9999' });
-    assert.equal(viaHost.body.data.video_link, 'http://demo.example:9999/videos/intro.mp4');
+    const viaHost = await s.get('/api/topic/first/1', { host: '127.0.0.2:9999' });
+    assert.equal(viaHost.body.data.video_link, 'http://127.0.0.2:9999/videos/intro.mp4');
     const rooted = await startServer({ publicRoot: 'https://morlind.example/gp' });
     try {
       const paid = (await rooted.get('/api/topic/list/2?user_id=1')).body.data;

@@ -1,0 +1,36 @@
+/** Percent-escapes read byte by byte; a broken escape stays as it is (no exception on `%ZZ`). */
+const unescapeOnce = (path: string) =>
+  path.replace(/%([0-9a-f]{2})/gi, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+
+/**
+ * The path's segments as a lenient reader would take them: escapes undone (twice-escaped too),
+ * backslashes as slashes, lower case, empty and "." segments dropped and ".." applied.
+ */
+function segmentsOf(path: string): string[] {
+  let p = path;
+  for (let i = 0; i < 4; i++) {
+    const next = unescapeOnce(p);
+    if (next === p) break;
+    p = next;
+  }
+  const out: string[] = [];
+  for (const seg of p.replace(/\\/g, '/').toLowerCase().split('/')) {
+    if (seg === '' || seg === '.') continue;
+    if (seg === '..') out.pop();
+    else out.push(seg);
+  }
+  return out;
+}
+
+/**
+ * The address as it goes into the log. Whatever form a reset link's path takes (case, doubled or
+ * dot segments, escapes), its token stays out: such a path is logged as `/password/reset/…`.
+ */
+export function loggedUrl(url: string): string {
+  const q = url.indexOf('?');
+  const segments = segmentsOf(q < 0 ? url : url.slice(0, q));
+  for (let i = 0; i + 1 < segments.length; i++) {
+    if (segments[i] === 'password' && segments[i + 1].startsWith('reset')) return '/password/reset/…';
+  }
+  return url;
+}
