@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server.js';
 import { StartupError, readSettings, type Settings } from './settings.js';
+import { readClientLimits } from './throttle.js';
 
 let settings: Settings;
 let app: FastifyInstance;
@@ -14,6 +15,7 @@ try {
     requestLog: settings.requestLog,
     testAccounts: settings.testAccounts,
     allowedOrigins: settings.allowedOrigins,
+    clientLimits: readClientLimits(),
   });
 } catch (err) {
   // A wrong setting or database file: one line that names it, no stack trace.

@@ -14,6 +14,7 @@ import { registerOrigins } from './origins.js';
 import { accounts } from './routes/accounts.js';
 import { addresses } from './routes/addresses.js';
 import { blog } from './routes/blog.js';
+import { emailRestore } from './routes/emailRestore.js';
 import { cart } from './routes/cart.js';
 import { catalogue } from './routes/catalogue.js';
 import { learning } from './routes/learning.js';
@@ -22,7 +23,7 @@ import { passwordReset } from './routes/passwordReset.js';
 import { profile } from './routes/profile.js';
 import { DEV_SERVER_ORIGINS, demoPasswords, type RequestLog } from './settings.js';
 import { registerTestAccounts } from './testAccounts.js';
-import { LoginThrottle, dbPauseStore } from './throttle.js';
+import { ClientLimits, LoginThrottle, dbPauseStore, type ClientLimitRules } from './throttle.js';
 
 export type ServerOptions = {
   /** SQLite file (created and seeded when new) or ':memory:'. */
@@ -48,6 +49,10 @@ export type ServerOptions = {
   now?: () => Date;
   /** Offers fresh copies of the demo accounts at /test/account/…, for the browser journeys only. */
   testAccounts?: boolean;
+  /** Where mails go besides the outbox (by default printed with the logger); tests read them here. */
+  sendMail?: (mail: Mail) => void;
+  /** Numbers of the per-client limits (sign-in failures, reset mails); see CLIENT_LIMITS. */
+  clientLimits?: ClientLimitRules;
 };
 
 const FORM_BODY_LIMIT = 64 * 1024;
@@ -61,7 +66,8 @@ const OUT_OF_STORAGE = 'The service is out of storage space. Please try again la
 const isOutOfStorage = (err: unknown) => ['SQLITE_FULL', 'ENOSPC', 'EDQUOT'].includes((err as { code?: string }).code ?? '');
 
 /** The address as it goes into the log: the secret in a reset link stays out. */
-const loggedUrl = (url: string) => url.replace(/^\/password\/reset\/[^?]*(\?.*)?$/, '/password/reset/…');
+const loggedUrl = (url: string) =>
+  url.replace(/^\/password\/reset\/[^?]*(\?.*)?$/, '/password/reset/…').replace(/^\/email\/restore\/[^?]*(\?.*)?$/, '/email/restore/…');
 
 /** No mail server here: each mail is printed whole, so a developer can follow its link. */
 function printMail(mail: Mail): void {
@@ -148,7 +154,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     publicRoot: opts.publicRoot,
     ownRoot: () => (opts.publicRoot ? (opts.publicRoot.endsWith('/') ? opts.publicRoot : `${opts.publicRoot}/`) : listenRoot(app)),
     throttle: new LoginThrottle(() => now().getTime(), dbPauseStore(db)),
-    sendMail: opts.logger ? printMail : () => {},
+    clientLimits: new ClientLimits(() => now().getTime(), opts.clientLimits),
+    sendMail: (mail) => {
+      opts.sendMail?.(mail);
+      if (opts.logger) printMail(mail);
+    },
   };
   app.addHook('onClose', async () => db.close());
 
@@ -197,7 +207,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 20, fieldSize: 4 * 1024, parts: 24 },
   });
 
-  for (const routes of [accounts, passwordReset, catalogue, learning, cart, orders, addresses, profile, blog]) routes(app, ctx);
+  for (const routes of [accounts, passwordReset, emailRestore, catalogue, learning, cart, orders, addresses, profile, blog]) routes(app, ctx);
   if (opts.testAccounts) {
     log('warning: MORLIND_TEST_ACCOUNTS is on: anyone who reaches this service can make copies of the demo accounts, with their known passwords');
     registerTestAccounts(app, db, ctx.now);

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { demoPasswords } from '../src/settings.js';
-import { startServer, type TestServer } from './helpers.js';
+import { lastLink, startServer, type TestServer } from './helpers.js';
 
 const { demo: DEMO_PASSWORD } = demoPasswords();
 const login = (s: TestServer, device: string, relogin = 'no', password = DEMO_PASSWORD, email = 'demo@morlind.test') =>
@@ -130,7 +130,10 @@ describe('password reset', () => {
     db.close();
     assert.equal(mails.length, 2, 'throttled requests send nothing');
     assert.equal(mails[0].to_address, 'demo@morlind.test');
-    assert.match(mails[0].body, /password\/reset\/[0-9a-f]{64}/);
+    // The mail goes out with its live link; the outbox, at rest, keeps it masked as the log has it.
+    assert.match(s.mails[0].body, /password\/reset\/[0-9a-f]{64}\?email=/);
+    assert.match(mails[0].body, /password\/reset\/…\?email=demo%40morlind\.test/);
+    for (const m of mails) assert.doesNotMatch(m.body, /[0-9a-f]{64}/, 'no usable link at rest');
   });
 
   test('the throttle is per address; an unknown address is refused', async () => {
@@ -162,10 +165,7 @@ describe('request log and mail', () => {
       async (s) => {
         await login(s, 'phone-log');
         await s.post('/api/user/password/email', { email: 'demo@morlind.test' });
-        const db = new Database(join(s.dir, 'morlind.db'), { readonly: true });
-        const { body } = db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').get() as { body: string };
-        db.close();
-        link = /^https?:\/\/\S+$/m.exec(body)![0];
+        link = lastLink(s).href;
         await s.get(new URL(link).pathname + new URL(link).search);
       },
       { requestLog: 'all' },
