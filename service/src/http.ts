@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
 import { charCount, hasControlCharacter } from './text.js';
+import type { FileSigner } from './signing.js';
 import type { ClientLimits, LoginThrottle } from './throttle.js';
 
 declare module 'fastify' {
@@ -22,6 +23,8 @@ export type Ctx = {
   throttle: LoginThrottle;
   /** Limits per client address, asked before the per-account ones. */
   clientLimits: ClientLimits;
+  /** Signs the addresses of paid videos for their owners. */
+  signer: FileSigner;
   /** Hands a mail (already kept in the outbox) to whatever delivers mail here. */
   sendMail: (mail: Mail) => void;
 };

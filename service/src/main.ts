@@ -16,6 +16,7 @@ try {
     testAccounts: settings.testAccounts,
     allowedOrigins: settings.allowedOrigins,
     clientLimits: readClientLimits(),
+    fileKey: process.env.MORLIND_FILE_KEY || undefined,
   });
 } catch (err) {
   // A wrong setting or database file: one line that names it, no stack trace.

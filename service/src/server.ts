@@ -9,7 +9,8 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { openDb } from './db.js';
 import { MAX_PICTURE_BYTES, Refusal, failExtraOf, type Ctx, type Mail } from './http.js';
-import { registerFiles } from './media.js';
+import { registerFiles, videoAccess } from './media.js';
+import { FileSigner, fileKey } from './signing.js';
 import { registerOrigins } from './origins.js';
 import { accounts } from './routes/accounts.js';
 import { addresses } from './routes/addresses.js';
@@ -51,6 +52,8 @@ export type ServerOptions = {
   testAccounts?: boolean;
   /** Where mails go besides the outbox (by default printed with the logger); tests read them here. */
   sendMail?: (mail: Mail) => void;
+  /** Key for signing paid file addresses (MORLIND_FILE_KEY); by default one kept in the database. */
+  fileKey?: string;
   /** Numbers of the per-client limits (sign-in failures, reset mails); see CLIENT_LIMITS. */
   clientLimits?: ClientLimitRules;
 };
@@ -155,6 +158,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     ownRoot: () => (opts.publicRoot ? (opts.publicRoot.endsWith('/') ? opts.publicRoot : `${opts.publicRoot}/`) : listenRoot(app)),
     throttle: new LoginThrottle(() => now().getTime(), dbPauseStore(db)),
     clientLimits: new ClientLimits(() => now().getTime(), opts.clientLimits),
+    signer: new FileSigner(fileKey(db, opts.fileKey), () => now().getTime()),
     sendMail: (mail) => {
       opts.sendMail?.(mail);
       if (opts.logger) printMail(mail);
@@ -212,7 +216,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     log('warning: MORLIND_TEST_ACCOUNTS is on: anyone who reaches this service can make copies of the demo accounts, with their known passwords');
     registerTestAccounts(app, db, ctx.now);
   }
-  await registerFiles(app, { uploadsDir, publicDir: opts.publicDir });
+  await registerFiles(app, { uploadsDir, publicDir: opts.publicDir, videoAllowed: videoAccess(ctx) });
 
   return app;
 }

@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { buildServer, type ServerOptions } from '../src/server.js';
 import { LOGIN_THROTTLE } from '../src/throttle.js';
 import { STUDENT_PROFILE, formBody, lastLink, multipartBody, startServer, type TestServer } from './helpers.js';
 
@@ -203,4 +206,96 @@ describe('an e-mail change is told to the previous address', () => {
     await s.multipart('/api/user/accountInfoUpdate', { ...STUDENT_PROFILE, email: 'Student@Morlind.test' });
     assert.equal(s.mails.length, before);
   });
+});
+
+describe('paid videos for their owners', () => {
+  let s: TestServer;
+  let clock = Date.parse('2026-09-01T08:10:00Z');
+  before(async () => (s = await startServer({ now: () => new Date(clock) })));
+  after(() => s.close());
+
+  const links = async (userId: number) =>
+    (await s.get(`/api/topic/list/2?user_id=${userId}`)).body.data.map((t: { video_link: string }) => new URL(t.video_link));
+  const fetchFile = (url: URL | string, headers: Record<string, string> = {}) =>
+    s.app.inject({ method: 'GET', url: typeof url === 'string' ? url : url.pathname + url.search, headers });
+
+  test('the list signs each paid clip for its user; the file routes refuse a missing, wrong or expired signature', async () => {
+    const [first, second] = await links(1);
+    assert.equal(first.search, '', "the first topic's clip is free and plain");
+    assert.match(second.pathname, /^\/videos\/lecture-1\.mp4$/);
+    assert.match(second.search, /^\?u=1&e=\d+&s=[\w-]{43}$/);
+    assert.equal((await fetchFile(second)).statusCode, 200);
+    assert.equal((await fetchFile(first)).statusCode, 200);
+    const firstTopic = new URL((await s.get('/api/topic/first/3')).body.data.video_link);
+    assert.equal((await fetchFile(firstTopic)).statusCode, 200, 'topic/first stays open to everyone');
+
+    const tampered = (change: (q: URLSearchParams) => void) => {
+      const q = new URLSearchParams(second.search);
+      change(q);
+      return `${second.pathname}?${q}`;
+    };
+    const refused: [string, string][] = [
+      ['no signature', second.pathname],
+      ['another user', tampered((q) => q.set('u', '2'))],
+      ['a later expiry', tampered((q) => q.set('e', String(Number(q.get('e')) + 3600)))],
+      ['a wrong signature', tampered((q) => q.set('s', 'A'.repeat(43)))],
+      ['another clip', `/videos/lecture-2.mp4${second.search}`],
+      ['a HEAD without one', 'HEAD'],
+    ];
+    for (const [name, url] of refused) {
+      const r = url === 'HEAD' ? await s.app.inject({ method: 'HEAD', url: second.pathname }) : await fetchFile(url);
+      assert.equal(r.statusCode, 403, name);
+      if (url !== 'HEAD') assert.equal(r.json().success, false, name);
+    }
+    clock += 7 * 60 * 60_000;
+    assert.equal((await fetchFile(second)).statusCode, 403, 'expired after some hours');
+  });
+
+  test('a fresh address of the same clip serves the same bytes under the same ETag, so a broken fetch resumes', async () => {
+    const old = (await links(1))[1];
+    const before = await fetchFile(old, { range: 'bytes=0-99' });
+    assert.equal(before.statusCode, 206);
+    clock += 2 * 60 * 60_000;
+    const fresh = (await links(1))[1];
+    assert.notEqual(fresh.search, old.search);
+    const rest = await fetchFile(fresh, { range: 'bytes=100-', 'if-range': String(before.headers.etag) });
+    assert.equal(rest.statusCode, 206);
+    assert.equal(rest.headers.etag, before.headers.etag);
+    assert.equal(rest.headers['last-modified'], before.headers['last-modified']);
+    const whole = await fetchFile(fresh);
+    assert.deepEqual(Buffer.concat([before.rawPayload, rest.rawPayload]), whole.rawPayload);
+  });
+
+  test('a signed address stops working once its user no longer owns a course with the clip', async () => {
+    const [, second] = await links(1);
+    const db = new Database(join(s.dir, 'morlind.db'));
+    db.prepare('DELETE FROM enrolments WHERE user_id = 1').run();
+    db.close();
+    assert.equal((await fetchFile(second)).statusCode, 403);
+  });
+});
+
+test('the signing key is made once and kept in the database, unless the setting gives one', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'morlind-key-'));
+  const at = () => new Date('2026-09-01T08:00:00Z');
+  const linkOf = async (opts: Partial<ServerOptions> = {}) => {
+    const app = await buildServer({ dbPath: join(dir, 'morlind.db'), now: at, ...opts });
+    try {
+      return (await app.inject({ method: 'GET', url: '/api/topic/list/2?user_id=1' })).json().data[1].video_link as string;
+    } finally {
+      await app.close();
+    }
+  };
+  try {
+    const first = await linkOf();
+    assert.equal(await linkOf(), first, 'a restart keeps the key, so handed-out addresses keep working');
+    const db = new Database(join(dir, 'morlind.db'), { readonly: true });
+    const key = db.prepare("SELECT value FROM secrets WHERE name = 'file_key'").pluck().get();
+    db.close();
+    assert.match(String(key), /^[0-9a-f]{64}$/);
+    assert.notEqual(await linkOf({ fileKey: 'k'.repeat(40) }), first);
+    await assert.rejects(linkOf({ fileKey: 'short' }), /MORLIND_FILE_KEY must be at least 32 characters/);
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
 });
