@@ -299,3 +299,36 @@ test('the signing key is made once and kept in the database, unless the setting 
     rmSync(dir, { recursive: true, force: true });
   }
 });
+
+test('accounts stored before skeletons, two of them look-alikes, both keep signing in with their own addresses', async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'morlind-legacy-'));
+  const path = join(dir, 'morlind.db');
+  try {
+    await (await buildServer({ dbPath: path })).close();
+    // As a version-2 file could hold them: a full-width twin of the demo account, no skeletons yet.
+    const db = new Database(path);
+    db.prepare(
+      `INSERT INTO users (name, email, password_hash, gender, graduation_year, university, speciality_id, created_at)
+       SELECT 'Twin', ?, password_hash, gender, graduation_year, university, speciality_id, created_at FROM users WHERE id = 1`,
+    ).run('\uFF44\uFF45\uFF4D\uFF4F@morlind.test');
+    db.prepare('UPDATE users SET email_key = NULL').run();
+    db.close();
+    const app = await buildServer({ dbPath: path });
+    try {
+      const login = async (email: string) =>
+        (
+          await app.inject({
+            method: 'POST',
+            url: '/api/user/login',
+            payload: { email, password: 'demo1234', device_id: 'phone-L', relogin: 'yes' },
+          })
+        ).json();
+      assert.equal((await login('demo@morlind.test')).user_id, 1);
+      assert.equal((await login('\uFF44\uFF45\uFF4D\uFF4F@morlind.test')).user_id, 3);
+    } finally {
+      await app.close();
+    }
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
