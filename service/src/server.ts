@@ -68,7 +68,7 @@ const OUT_OF_STORAGE = 'The service is out of storage space. Please try again la
 /** A write that failed because the disk (or the database's room on it) is full. */
 const isOutOfStorage = (err: unknown) => ['SQLITE_FULL', 'ENOSPC', 'EDQUOT'].includes((err as { code?: string }).code ?? '');
 
-/** The address as it goes into the log: the secret in a reset link stays out. */
+/** The address as it goes into the log: the secret in a reset or restore link stays out. */
 const loggedUrl = (url: string) =>
   url.replace(/^\/password\/reset\/[^?]*(\?.*)?$/, '/password/reset/…').replace(/^\/email\/restore\/[^?]*(\?.*)?$/, '/email/restore/…');
 
