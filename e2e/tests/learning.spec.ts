@@ -41,7 +41,7 @@ test('a bought course plays topic by topic and a finished video is reported once
   await third.click();
   await expect(third).toHaveAttribute('aria-current', 'true');
   await expect(first).not.toHaveAttribute('aria-current');
-  await expectPlaying(page, /videos\/lecture-2\.mp4$/);
+  await expectPlaying(page, /videos\/lecture-2\.mp4\?u=\d+&e=\d+&s=/);
 
   const reports: string[] = [];
   page.on('request', (r) => {
@@ -183,7 +183,7 @@ test('a chosen speed stays, and a topic left midway is resumed where it was left
   await expect(page.getByRole('button', { name: 'Playback speed 1.5×' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Anaphylaxis and acute asthma 0:05' }).click();
-  await expect(page.locator('video')).toHaveAttribute('src', /videos\/lecture-2\.mp4$/);
+  await expect(page.locator('video')).toHaveAttribute('src', /videos\/lecture-2\.mp4\?u=\d+&e=\d+&s=/);
   await page.getByRole('button', { name: 'Pause', exact: true }).click();
   await dragBar(page, 0.2, 0.5);
   await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(2.5, 0);
@@ -201,7 +201,7 @@ test('a chosen speed stays, and a topic left midway is resumed where it was left
     v.addEventListener('playing', () => v.setAttribute('data-started-at', String(v.currentTime)), { once: true });
   });
   await resume.click();
-  await expect(page.locator('video')).toHaveAttribute('src', /videos\/lecture-2\.mp4$/);
+  await expect(page.locator('video')).toHaveAttribute('src', /videos\/lecture-2\.mp4\?u=\d+&e=\d+&s=/);
   await expect(page.locator('video')).toHaveAttribute('data-started-at', /\d/, { timeout: 10_000 });
   const startedAt = Number(await page.locator('video').getAttribute('data-started-at'));
   expect(startedAt).toBeGreaterThan(2);

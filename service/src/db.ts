@@ -3,10 +3,32 @@ import { accessSync, constants, existsSync, mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { seed, type SeedOptions } from './seed.js';
 import { StartupError } from './settings.js';
+import { emailSkeleton } from './text.js';
 
 export type Db = Database.Database;
 
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
+
+// Added in version 3: the links that undo an e-mail change, and the service's own secrets.
+const V3_TABLES = `
+-- A notice to the previous address after an e-mail change carries a link back; only its hash is kept.
+CREATE TABLE email_restores (
+  id INTEGER PRIMARY KEY,
+  user_id INTEGER NOT NULL REFERENCES users(id),
+  old_email TEXT NOT NULL,
+  token_hash TEXT NOT NULL,
+  created_at_ms INTEGER NOT NULL,
+  used_at_ms INTEGER
+);
+CREATE INDEX email_restores_user ON email_restores(user_id);
+CREATE INDEX email_restores_token ON email_restores(token_hash);
+
+-- Keys the service makes itself when no setting gives one (the key that signs file addresses).
+CREATE TABLE secrets (
+  name TEXT PRIMARY KEY,
+  value TEXT NOT NULL
+);
+`;
 
 const SCHEMA = `
 CREATE TABLE specialities (
@@ -25,8 +47,11 @@ CREATE TABLE users (
   speciality_id INTEGER NOT NULL REFERENCES specialities(id),
   profile_img TEXT,
   device_id TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  -- The address's skeleton (see emailSkeleton): look-alike addresses share it. Filled at every start.
+  email_key TEXT
 );
+CREATE INDEX users_email_key ON users(email_key);
 
 CREATE TABLE teachers (
   id INTEGER PRIMARY KEY,
@@ -205,7 +230,7 @@ CREATE TABLE login_pauses (
   email_key TEXT PRIMARY KEY,
   paused_until_ms INTEGER NOT NULL
 );
-`;
+${V3_TABLES}`;
 
 /** What takes a database of the version before each one to that version. */
 const MIGRATIONS: Record<number, string> = {
@@ -217,6 +242,10 @@ CREATE TABLE login_pauses (
   paused_until_ms INTEGER NOT NULL
 );
 `,
+  3: `
+ALTER TABLE users ADD COLUMN email_key TEXT;
+CREATE INDEX users_email_key ON users(email_key);
+${V3_TABLES}`,
 };
 
 /** The tables every version holds: a file without them is some other program's database. */
@@ -308,6 +337,7 @@ export function openDb(path: string, seedOptions: SeedOptions): Db {
     db.pragma('foreign_keys = ON');
     // Unicode-aware lower case for the search (SQLite's lower() only knows ASCII).
     db.function('fold', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? s.toLowerCase() : s));
+    db.function('email_skeleton', { deterministic: true }, (s: unknown) => (typeof s === 'string' ? emailSkeleton(s) : s));
     const version = checkFile(db, path);
     const open = db;
     if (version === 0) {
@@ -323,6 +353,9 @@ export function openDb(path: string, seedOptions: SeedOptions): Db {
         open.pragma(`user_version = ${v}`);
       })();
     }
+    // Computed anew at each start (the first after the upgrade fills it), so it follows the
+    // engine's Unicode data; a row whose skeleton is unchanged is not written.
+    open.prepare('UPDATE users SET email_key = email_skeleton(email) WHERE email_key IS NOT email_skeleton(email)').run();
     return open;
   } catch (err) {
     db?.close();

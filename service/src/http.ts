@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
-import type { LoginThrottle } from './throttle.js';
+import { charCount, hasControlCharacter } from './text.js';
+import type { FileSigner } from './signing.js';
+import type { ClientLimits, LoginThrottle } from './throttle.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -19,6 +21,10 @@ export type Ctx = {
   /** The configured service root, else the address the service listens on; ends in "/". */
   ownRoot: () => string;
   throttle: LoginThrottle;
+  /** Limits per client address, asked before the per-account ones. */
+  clientLimits: ClientLimits;
+  /** Signs the addresses of paid videos for their owners. */
+  signer: FileSigner;
   /** Hands a mail (already kept in the outbox) to whatever delivers mail here. */
   sendMail: (mail: Mail) => void;
 };
@@ -64,6 +70,12 @@ export function parseId(value: unknown, label: string): number {
   return id;
 }
 
+function checked(value: string, label: string, max: number, lines: boolean): string {
+  if (charCount(value) > max) refuse(`${label} is too long (at most ${max} characters).`);
+  if (hasControlCharacter(value, lines)) refuse(`${label} must not hold control characters or direction marks.`);
+  return value;
+}
+
 /** Reads one form's fields, with messages the app can show as they are. */
 export class Fields {
   constructor(private readonly values: Record<string, unknown>) {}
@@ -76,20 +88,25 @@ export class Fields {
     return asText(this.values[name]) !== undefined;
   }
 
-  /** A text as sent; blank (only spaces) counts as missing. */
-  text(name: string, label: string, max = 200): string {
+  /**
+   * A text as sent; blank (only spaces) counts as missing. At most `max` characters (code points),
+   * and no control or direction characters (`lines`: tab and line breaks may stay).
+   */
+  text(name: string, label: string, max = 200, lines = false): string {
     const value = asText(this.values[name]);
     if (value === undefined || value.trim() === '') refuse(`${label} is required.`);
-    if (value.length > max) refuse(`${label} is too long (at most ${max} characters).`);
-    return value;
+    return checked(value, label, max, lines);
   }
 
-  /** A text taken exactly as sent, spaces included (passwords, search keywords). */
-  raw(name: string, label: string, max = 200): string {
+  /** A text taken exactly as sent, spaces included (search keywords); `anyCharacter` for passwords. */
+  raw(name: string, label: string, max = 200, anyCharacter = false): string {
     const value = asText(this.values[name]);
     if (value === undefined || value === '') refuse(`${label} is required.`);
-    if (value.length > max) refuse(`${label} is too long (at most ${max} characters).`);
-    return value;
+    if (anyCharacter) {
+      if (charCount(value) > max) refuse(`${label} is too long (at most ${max} characters).`);
+      return value;
+    }
+    return checked(value, label, max, false);
   }
 
   id(name: string, label: string): number {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server.js';
 import { StartupError, listenProblem, readSettings, type Settings } from './settings.js';
+import { readClientLimits } from './throttle.js';
 
 let settings: Settings;
 let app: FastifyInstance;
@@ -17,6 +18,8 @@ try {
     // The name HOST gives is one of the service's own, as are the addresses it stands for.
     allowedHosts: [...settings.allowedHosts, settings.host],
     maxConnectionsPerClient: settings.maxConnectionsPerClient,
+    clientLimits: readClientLimits(),
+    fileKey: process.env.MORLIND_FILE_KEY || undefined,
   });
 } catch (err) {
   // A wrong setting or database file: one line that names it, no stack trace.

@@ -3,7 +3,8 @@ import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join, relative, sep } from 'node:path';
-import { failure } from './http.js';
+import type { Db } from './db.js';
+import { failure, type Ctx } from './http.js';
 import { ASSETS_DIR } from './settings.js';
 
 /** The folders the app joins file names to, plus the clips that topics link to. */
@@ -73,6 +74,34 @@ export function stageProfilePicture(uploadsDir: string, data: Buffer, kind: Pict
   };
 }
 
+/**
+ * Who may fetch a video: anyone for the clip of a course's first topic (the free one), else only
+ * an address signed for a user who owns a course with that clip.
+ */
+export function videoAccess(ctx: Ctx): (file: string, query: Record<string, unknown>) => boolean {
+  return (file, query) => {
+    if (isFreeVideo(ctx.db, file)) return true;
+    const user = ctx.signer.userOf(`/videos/${file}`, query);
+    if (user === undefined) return false;
+    return (
+      ctx.db
+        .prepare('SELECT 1 FROM topics t JOIN enrolments e ON e.course_id = t.course_id AND e.user_id = ? WHERE t.video_file = ?')
+        .get(user, file) !== undefined
+    );
+  };
+}
+
+/** Whether a clip plays in some course's first topic, which is open to everyone. */
+export function isFreeVideo(db: Db, file: string): boolean {
+  return (
+    db
+      .prepare(
+        'SELECT 1 FROM topics t WHERE t.video_file = ? AND t.position = (SELECT MIN(position) FROM topics WHERE course_id = t.course_id)',
+      )
+      .get(file) !== undefined
+  );
+}
+
 /** Removes a replaced upload; seeded pictures live in assets/ and are never touched. */
 export function removeUploadedPicture(uploadsDir: string, name: string): void {
   if (!/^user-[0-9a-f]{24}\.(jpg|png|webp)$/.test(name)) return;
@@ -83,8 +112,21 @@ export function removeUploadedPicture(uploadsDir: string, name: string): void {
  * Serves the file folders at the service root, and a web build at "/" when one is given.
  * @fastify/static resolves every path inside its root and refuses "..", encoded or not.
  */
-export async function registerFiles(app: FastifyInstance, opts: { uploadsDir: string; publicDir?: string }): Promise<void> {
+export async function registerFiles(
+  app: FastifyInstance,
+  opts: { uploadsDir: string; publicDir?: string; videoAllowed?: (file: string, query: Record<string, unknown>) => boolean },
+): Promise<void> {
   mkdirSync(uploadedPictures(opts.uploadsDir), { recursive: true });
+  const videoAllowed = opts.videoAllowed;
+  if (videoAllowed) {
+    // Decided on the route the router matched, so no spelling of the path gets past it.
+    app.addHook('onRequest', async (request, reply) => {
+      if (request.routeOptions.url !== '/videos/*') return;
+      const file = (request.params as Record<string, string>)['*'] ?? '';
+      if (!videoAllowed(file, (request.query ?? {}) as Record<string, unknown>))
+        return reply.code(403).send(failure(request, "This video is for the course's owners. Open it from the course in the app."));
+    });
+  }
   let first = true;
   for (const folder of FILE_FOLDERS) {
     const root = folder === 'profile_images' ? [uploadedPictures(opts.uploadsDir), join(ASSETS_DIR, folder)] : join(ASSETS_DIR, folder);

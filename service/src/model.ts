@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
-import { refuse } from './http.js';
+import { refuse, type Fields } from './http.js';
+import { emailSkeleton, hasInvisible, mixesScripts } from './text.js';
 
 export type UserRow = {
   id: number;
@@ -55,19 +56,51 @@ export function hasBought(db: Db, userId: number, courseId: number): boolean {
   return db.prepare('SELECT 1 FROM enrolments WHERE user_id = ? AND course_id = ?').get(userId, courseId) !== undefined;
 }
 
-/** Normalised form under which e-mail addresses are stored and looked up: composed (NFC), lower case. */
+/** Normalised form under which e-mail addresses are stored: composed (NFC), lower case. */
 export function normaliseEmail(email: string): string {
   return email.trim().normalize('NFC').toLowerCase();
 }
 
-// Control and format characters (NUL, zero-width spaces, direction marks) and blanks of any kind
-// draw as nothing or as a space, so an address holding one could pass for another.
+// Control and format characters (NUL, zero-width spaces, direction marks), code points that draw
+// as nothing (U+3164, U+2800, variation selectors) and blanks of any kind draw as nothing or as a
+// space, so an address holding one could pass for another.
 const INVISIBLE_OR_BLANK = /[\p{Cc}\p{Cf}\p{Z}\s]/u;
 
+/** An address as typed, checked and in its stored form (normalised, the domain's trailing dot dropped). */
 export function checkEmail(email: string): string {
-  const normal = normaliseEmail(email);
-  if (INVISIBLE_OR_BLANK.test(normal) || !/^[^@]+@[^@]+\.[^@]+$/.test(normal)) refuse('Please enter a valid e-mail address.');
+  const normal = normaliseEmail(email).replace(/\.+$/, '');
+  const at = normal.lastIndexOf('@');
+  if (
+    INVISIBLE_OR_BLANK.test(normal) ||
+    hasInvisible(normal) ||
+    !/^[^@]+@[^@]+\.[^@]+$/.test(normal) ||
+    mixesScripts(normal.slice(0, at))
+  )
+    refuse('Please enter a valid e-mail address.');
   return normal;
+}
+
+/** The form's e-mail field, checked as an address (its own message covers controls and blanks too). */
+export function readEmail(f: Fields): string {
+  const raw = f.raw('email', 'Email', 200, true);
+  if (raw.trim() === '') refuse('Email is required.');
+  return checkEmail(raw);
+}
+
+/**
+ * The account an address names: the one stored under it, else the one it is a look-alike of
+ * (same skeleton). Accounts made before look-alikes were refused may share a skeleton; the exact
+ * address then wins, else the oldest.
+ */
+export function findUserByEmail(db: Db, email: string): UserRow | undefined {
+  return db
+    .prepare('SELECT * FROM users WHERE email_key = ? ORDER BY email = ? DESC, id LIMIT 1')
+    .get(emailSkeleton(email), normaliseEmail(email)) as UserRow | undefined;
+}
+
+/** Whether another account than `exceptId` already has this address or a look-alike of it. */
+export function emailTaken(db: Db, email: string, exceptId = 0): boolean {
+  return db.prepare('SELECT 1 FROM users WHERE email_key = ? AND id <> ?').get(emailSkeleton(email), exceptId) !== undefined;
 }
 
 export function checkSpeciality(db: Db, id: number): void {

@@ -22,15 +22,24 @@ function segmentsOf(path: string): string[] {
   return out;
 }
 
+/** The links whose last segment is a secret: a reset link and an e-mail restore link. */
+const SECRET_LINKS = [
+  ['password', 'reset'],
+  ['email', 'restore'],
+] as const;
+
 /**
- * The address as it goes into the log. Whatever form a reset link's path takes (case, doubled or
- * dot segments, escapes), its token stays out: such a path is logged as `/password/reset/…`.
+ * The address as it goes into the log. Whatever form a secret link's path takes (case, doubled or
+ * dot segments, escapes), its token stays out: such a path is logged as `/password/reset/…` or
+ * `/email/restore/…`.
  */
 export function loggedUrl(url: string): string {
   const q = url.indexOf('?');
   const segments = segmentsOf(q < 0 ? url : url.slice(0, q));
   for (let i = 0; i + 1 < segments.length; i++) {
-    if (segments[i] === 'password' && segments[i + 1].startsWith('reset')) return '/password/reset/…';
+    for (const [first, second] of SECRET_LINKS) {
+      if (segments[i] === first && segments[i + 1].startsWith(second)) return `/${first}/${second}/…`;
+    }
   }
   return url;
 }

@@ -11,12 +11,14 @@ import { openDb } from './db.js';
 import { MAX_PICTURE_BYTES, Refusal, failExtraOf, type Ctx, type Mail } from './http.js';
 import { capConnectionsPerClient } from './connections.js';
 import { registerHosts } from './hosts.js';
-import { registerFiles } from './media.js';
+import { registerFiles, videoAccess } from './media.js';
+import { FileSigner, fileKey } from './signing.js';
 import { registerOrigins } from './origins.js';
 import { loggedUrl } from './requestLog.js';
 import { accounts } from './routes/accounts.js';
 import { addresses } from './routes/addresses.js';
 import { blog } from './routes/blog.js';
+import { emailRestore } from './routes/emailRestore.js';
 import { cart } from './routes/cart.js';
 import { catalogue } from './routes/catalogue.js';
 import { learning } from './routes/learning.js';
@@ -25,7 +27,7 @@ import { passwordReset } from './routes/passwordReset.js';
 import { profile } from './routes/profile.js';
 import { DEV_SERVER_ORIGINS, MAX_CONNECTIONS_PER_CLIENT, demoPasswords, type RequestLog } from './settings.js';
 import { registerTestAccounts } from './testAccounts.js';
-import { LoginThrottle, dbPauseStore } from './throttle.js';
+import { ClientLimits, LoginThrottle, dbPauseStore, type ClientLimitRules } from './throttle.js';
 
 export type ServerOptions = {
   /** SQLite file (created and seeded when new) or ':memory:'. */
@@ -55,6 +57,12 @@ export type ServerOptions = {
   now?: () => Date;
   /** Offers fresh copies of the demo accounts at /test/account/…, for the browser journeys only. */
   testAccounts?: boolean;
+  /** Where mails go besides the outbox (by default printed with the logger); tests read them here. */
+  sendMail?: (mail: Mail) => void;
+  /** Key for signing paid file addresses (MORLIND_FILE_KEY); by default one kept in the database. */
+  fileKey?: string;
+  /** Numbers of the per-client limits (sign-in failures, reset mails); see CLIENT_LIMITS. */
+  clientLimits?: ClientLimitRules;
 };
 
 const FORM_BODY_LIMIT = 64 * 1024;
@@ -185,7 +193,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     publicRoot: opts.publicRoot,
     ownRoot: () => (opts.publicRoot ? (opts.publicRoot.endsWith('/') ? opts.publicRoot : `${opts.publicRoot}/`) : listenRoot(app)),
     throttle: new LoginThrottle(() => now().getTime(), dbPauseStore(db)),
-    sendMail: opts.logger ? printMail : () => {},
+    clientLimits: new ClientLimits(() => now().getTime(), opts.clientLimits),
+    signer: new FileSigner(fileKey(db, opts.fileKey), () => now().getTime()),
+    sendMail: (mail) => {
+      opts.sendMail?.(mail);
+      if (opts.logger) printMail(mail);
+    },
   };
   app.addHook('onClose', async () => db.close());
 
@@ -238,12 +251,12 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 20, fieldSize: 4 * 1024, parts: 24 },
   });
 
-  for (const routes of [accounts, passwordReset, catalogue, learning, cart, orders, addresses, profile, blog]) routes(app, ctx);
+  for (const routes of [accounts, passwordReset, emailRestore, catalogue, learning, cart, orders, addresses, profile, blog]) routes(app, ctx);
   if (opts.testAccounts) {
     log('warning: MORLIND_TEST_ACCOUNTS is on: anyone who reaches this service can make copies of the demo accounts, with their known passwords');
     registerTestAccounts(app, db, ctx.now);
   }
-  await registerFiles(app, { uploadsDir, publicDir: opts.publicDir });
+  await registerFiles(app, { uploadsDir, publicDir: opts.publicDir, videoAllowed: videoAccess(ctx) });
 
   return app;
 }

@@ -12,10 +12,10 @@ export function copyAccount(db: Db, fromUserId: number, now: Date): { id: number
     const email = `copy-${randomUUID().slice(0, 12)}@morlind.test`;
     const user = db
       .prepare(
-        `INSERT INTO users (name, email, password_hash, gender, graduation_year, university, speciality_id, profile_img, device_id, created_at)
-         SELECT name, ?, password_hash, gender, graduation_year, university, speciality_id, profile_img, NULL, ? FROM users WHERE id = ?`,
+        `INSERT INTO users (name, email, email_key, password_hash, gender, graduation_year, university, speciality_id, profile_img, device_id, created_at)
+         SELECT name, ?, email_skeleton(?), password_hash, gender, graduation_year, university, speciality_id, profile_img, NULL, ? FROM users WHERE id = ?`,
       )
-      .run(email, now.toISOString(), fromUserId);
+      .run(email, email, now.toISOString(), fromUserId);
     const id = Number(user.lastInsertRowid);
     const addressIds = new Map<number, number>();
     for (const a of db.prepare('SELECT * FROM addresses WHERE user_id = ? ORDER BY id').all(fromUserId) as { id: number }[]) {

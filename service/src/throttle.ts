@@ -1,16 +1,27 @@
+import { isIPv6 } from 'node:net';
 import type { Db } from './db.js';
+import { StartupError } from './settings.js';
 
-/** How many wrong passwords one account may take in a short time before tries pause. */
-export const LOGIN_THROTTLE = {
-  /** Wrong passwords for one e-mail address within `windowMs` that start a pause. */
-  maxFailures: 5,
-  windowMs: 5 * 60_000,
-  /** How long further tries for that address are refused, the right password too. */
-  pauseMs: 5 * 60_000,
+export type ThrottleRules = {
+  /** Wrong passwords within `windowMs` that start a pause. */
+  maxFailures: number;
+  windowMs: number;
+  /** How long further tries are refused, the right password too. */
+  pauseMs: number;
+  /** Whether a right password clears the count (an account's owner, yes; a client, no). */
+  rightPasswordClears: boolean;
 };
 
-/** Addresses counted one by one; beyond this, new addresses share one count. */
-export const MAX_THROTTLE_ENTRIES = 10_000;
+/** How many wrong passwords one account may take in a short time before tries pause. */
+export const LOGIN_THROTTLE: ThrottleRules = {
+  maxFailures: 5,
+  windowMs: 5 * 60_000,
+  pauseMs: 5 * 60_000,
+  rightPasswordClears: true,
+};
+
+/** Accounts (or clients) counted one by one. */
+export const MAX_THROTTLE_ENTRIES = 50_000;
 
 /** Where running pauses are kept so that a restart does not lift them. */
 export type PauseStore = {
@@ -22,32 +33,39 @@ export type PauseStore = {
   dropEnded(now: number): void;
 };
 
-/** One sign-in try: refused while `pausedForMs` > 0, else counted until `end` says how it went. */
-export type LoginTry = { pausedForMs: number; end(passwordWasRight: boolean): void };
+/**
+ * One sign-in try: refused while `pausedForMs` > 0, else counted until `end` says how it went
+ * (`undefined`: the password was never checked, the try counts for nothing).
+ */
+export type LoginTry = { pausedForMs: number; end(passwordWasRight: boolean | undefined): void };
 
-type Entry = { failures: number[]; pending: number; pausedUntil: number };
+type Entry = { failures: number[]; pending: number; pausedUntil: number; waiters: (() => void)[] };
 
-const newEntry = (): Entry => ({ failures: [], pending: 0, pausedUntil: 0 });
+const newEntry = (): Entry => ({ failures: [], pending: 0, pausedUntil: 0, waiters: [] });
+
+const NOT_COUNTED: LoginTry = { pausedForMs: 0, end: () => {} };
 
 /**
- * Wrong passwords per account (by e-mail address, known or not, so the pause tells nothing
- * about which addresses exist). Tries still being checked count as failures until they are
- * known, so parallel guesses cannot slip past the limit.
+ * Wrong passwords per key: per account (by the address's skeleton, known or not, so the pause
+ * tells nothing about which addresses exist), and per client address.
  *
- * The table never forgets an address whose pause or count is still running, so a flood of other
- * addresses cannot lift a pause; while it is full of such addresses, new ones are counted together
- * in one shared entry, which a flood soon pauses (that is the price: during a flood, addresses not
- * yet in the table cannot sign in).
+ * Tries still being checked count as failures until they are known, so parallel guesses cannot
+ * slip past the limit; a try that only those stand in the way of waits until one of them ends,
+ * so parallel right passwords are never refused.
+ *
+ * The table never forgets a key whose pause or count is still running, so a flood of other keys
+ * cannot lift a pause. When it is full of such keys, a further key is not counted at all: a
+ * flood of wrong passwords for other accounts never pauses an account that had none. Filling it
+ * takes many clients, as each client's own wrong passwords are limited first.
  */
 export class LoginThrottle {
   private readonly entries = new Map<string, Entry>();
-  private readonly overflow = newEntry();
   private nextPruneAt = 0;
 
   constructor(
     private readonly now: () => number,
     private readonly store?: PauseStore,
-    private readonly rules = LOGIN_THROTTLE,
+    private readonly rules: ThrottleRules = LOGIN_THROTTLE,
     private readonly maxEntries = MAX_THROTTLE_ENTRIES,
   ) {
     for (const [key, pausedUntil] of store?.load(now()) ?? []) {
@@ -56,14 +74,29 @@ export class LoginThrottle {
     }
   }
 
-  /** Starts a try for this address. */
-  begin(key: string): LoginTry {
-    const t = this.now();
-    const { entry: e, shared } = this.entryFor(key, t);
-    this.expire(e, t);
-    const refused = (ms: number): LoginTry => ({ pausedForMs: ms, end: () => {} });
-    if (e.pausedUntil > t) return refused(e.pausedUntil - t);
-    if (e.failures.length + e.pending >= this.rules.maxFailures) return refused(this.rules.pauseMs);
+  /** Starts a try for this key; resolves once it may go on, or is refused. */
+  async begin(key: string): Promise<LoginTry> {
+    for (;;) {
+      const t = this.now();
+      const e = this.entryFor(key, t);
+      if (!e) return NOT_COUNTED;
+      this.expire(e, t);
+      if (e.pausedUntil > t) return { pausedForMs: e.pausedUntil - t, end: () => {} };
+      if (e.failures.length + e.pending < this.rules.maxFailures) return this.counted(key, e);
+      // Only tries still being checked stand in the way: their outcome decides this one's.
+      await new Promise<void>((wake) => e.waiters.push(wake));
+    }
+  }
+
+  /** Lifts any pause and count of this key (its owner has just proved who they are). */
+  forget(key: string): void {
+    const e = this.entries.get(key);
+    if (e?.pausedUntil) this.store?.remove(key);
+    this.entries.delete(key);
+    if (e) this.wake(e);
+  }
+
+  private counted(key: string, e: Entry): LoginTry {
     e.pending += 1;
     let ended = false;
     return {
@@ -71,42 +104,40 @@ export class LoginThrottle {
       end: (passwordWasRight) => {
         if (ended) return;
         ended = true;
-        this.finish(key, e, shared, passwordWasRight);
+        this.finish(key, e, passwordWasRight);
       },
     };
   }
 
-  /** Lifts any pause and count of this address (its owner has just proved who they are). */
-  forget(key: string): void {
-    if (this.entries.get(key)?.pausedUntil) this.store?.remove(key);
-    this.entries.delete(key);
+  private wake(e: Entry) {
+    for (const wake of e.waiters.splice(0)) wake();
   }
 
-  private finish(key: string, e: Entry, shared: boolean, passwordWasRight: boolean) {
+  private finish(key: string, e: Entry, passwordWasRight: boolean | undefined) {
     const t = this.now();
     e.pending = Math.max(0, e.pending - 1);
-    if (passwordWasRight) {
-      // One account's right password must not clear the count that a flood of others shares.
-      if (!shared && this.entries.get(key) === e) this.forget(key);
-      return;
+    if (passwordWasRight === true) {
+      if (this.rules.rightPasswordClears && this.entries.get(key) === e) this.forget(key);
+    } else if (passwordWasRight === false) {
+      e.failures.push(t);
+      this.expire(e, t);
+      if (e.failures.length >= this.rules.maxFailures) {
+        e.pausedUntil = t + this.rules.pauseMs;
+        e.failures = [];
+        if (this.entries.get(key) === e) this.store?.save(key, e.pausedUntil);
+      }
     }
-    e.failures.push(t);
-    this.expire(e, t);
-    if (e.failures.length >= this.rules.maxFailures) {
-      e.pausedUntil = t + this.rules.pauseMs;
-      e.failures = [];
-      if (!shared) this.store?.save(key, e.pausedUntil);
-    }
+    this.wake(e);
   }
 
-  private entryFor(key: string, t: number): { entry: Entry; shared: boolean } {
+  private entryFor(key: string, t: number): Entry | undefined {
     const known = this.entries.get(key);
-    if (known) return { entry: known, shared: false };
+    if (known) return known;
     if (this.entries.size >= this.maxEntries) this.prune(t);
-    if (this.entries.size >= this.maxEntries) return { entry: this.overflow, shared: true };
+    if (this.entries.size >= this.maxEntries) return undefined;
     const e = newEntry();
     this.entries.set(key, e);
-    return { entry: e, shared: false };
+    return e;
   }
 
   private expire(e: Entry, t: number) {
@@ -114,7 +145,7 @@ export class LoginThrottle {
       e.failures = e.failures.filter((at) => t - at < this.rules.windowMs);
   }
 
-  /** Drops addresses with nothing running; at most once a second, as a full table is scanned whole. */
+  /** Drops keys with nothing running; at most once a second, as a full table is scanned whole. */
   private prune(t: number) {
     if (t < this.nextPruneAt) return;
     this.nextPruneAt = t + 1000;
@@ -127,6 +158,101 @@ export class LoginThrottle {
       }
     }
     if (endedPauses) this.store?.dropEnded(t);
+  }
+}
+
+/** Requests per key within a sliding window (reset mails asked for by one client). */
+export class RateWindow {
+  private readonly hits = new Map<string, number[]>();
+  private nextPruneAt = 0;
+
+  constructor(
+    private readonly now: () => number,
+    private readonly max: number,
+    private readonly windowMs: number,
+    private readonly maxKeys = MAX_THROTTLE_ENTRIES,
+  ) {}
+
+  /** Counts one request; false when the key already had `max` within the window. */
+  take(key: string): boolean {
+    const t = this.now();
+    let list = this.hits.get(key);
+    if (!list) {
+      if (this.hits.size >= this.maxKeys) this.prune(t);
+      // A table full of clients that are all still counted: this one is let through uncounted.
+      if (this.hits.size >= this.maxKeys) return true;
+      this.hits.set(key, (list = []));
+    }
+    while (list.length > 0 && t - list[0] >= this.windowMs) list.shift();
+    if (list.length >= this.max) return false;
+    list.push(t);
+    return true;
+  }
+
+  private prune(t: number) {
+    if (t < this.nextPruneAt) return;
+    this.nextPruneAt = t + 1000;
+    for (const [key, list] of this.hits) if (list.length === 0 || t - list[list.length - 1] >= this.windowMs) this.hits.delete(key);
+  }
+}
+
+/** The numbers of the per-client limits (settings). */
+export type ClientLimitRules = {
+  /** Wrong passwords one client may send within 5 minutes before its sign-ins pause for 5 minutes. */
+  signInFailures: number;
+  /** Reset mails one client may ask for within a minute. */
+  resetsPerMinute: number;
+};
+
+export const CLIENT_LIMITS: ClientLimitRules = { signInFailures: 30, resetsPerMinute: 5 };
+
+/** The per-client limits from the environment; a bad value stops the start with one line. */
+export function readClientLimits(env: NodeJS.ProcessEnv = process.env): ClientLimitRules {
+  const read = (name: string, fallback: number) => {
+    const text = env[name];
+    if (text === undefined || text === '') return fallback;
+    const n = Number(text);
+    if (!Number.isInteger(n) || n < 1 || n > 1_000_000) throw new StartupError(`${name} must be a whole number from 1 to 1000000, not "${text}"`);
+    return n;
+  };
+  return {
+    signInFailures: read('MORLIND_CLIENT_SIGNIN_FAILURES', CLIENT_LIMITS.signInFailures),
+    resetsPerMinute: read('MORLIND_CLIENT_RESETS', CLIENT_LIMITS.resetsPerMinute),
+  };
+}
+
+/**
+ * The client a request counts for: its IPv4 address, or the /64 network of an IPv6 one (one
+ * household or phone gets a whole /64, and could otherwise count as billions of clients).
+ */
+export function clientKey(ip: string): string {
+  const v4 = /^::ffff:(\d{1,3}(\.\d{1,3}){3})$/i.exec(ip);
+  if (v4) return v4[1];
+  if (!isIPv6(ip)) return ip;
+  const [head, tail = ''] = ip.toLowerCase().split('::');
+  const left = head ? head.split(':') : [];
+  const right = tail ? tail.split(':') : [];
+  const groups = ip.includes('::') ? [...left, ...Array(8 - left.length - right.length).fill('0'), ...right] : left;
+  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/** The limits each client address has before its requests reach the per-account ones. */
+export class ClientLimits {
+  readonly signIn: LoginThrottle;
+  private readonly resets: RateWindow;
+
+  constructor(now: () => number, rules: ClientLimitRules = CLIENT_LIMITS) {
+    this.signIn = new LoginThrottle(now, undefined, {
+      maxFailures: rules.signInFailures,
+      windowMs: 5 * 60_000,
+      pauseMs: 5 * 60_000,
+      rightPasswordClears: false,
+    });
+    this.resets = new RateWindow(now, rules.resetsPerMinute, 60_000);
+  }
+
+  resetAllowed(ip: string): boolean {
+    return this.resets.take(clientKey(ip));
   }
 }
 
@@ -156,7 +282,15 @@ export function dbPauseStore(db: Db): PauseStore {
   };
 }
 
-export function pauseMessage(msLeft: number): string {
+const minutesText = (msLeft: number) => {
   const minutes = Math.max(1, Math.ceil(msLeft / 60_000));
-  return `Too many wrong passwords for this account. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`;
+  return `${minutes} minute${minutes === 1 ? '' : 's'}`;
+};
+
+export function pauseMessage(msLeft: number): string {
+  return `Too many wrong passwords for this account. Please try again in ${minutesText(msLeft)}.`;
+}
+
+export function clientPauseMessage(msLeft: number): string {
+  return `Too many wrong passwords from your network. Please try again in ${minutesText(msLeft)}.`;
 }

@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 import Database from 'better-sqlite3';
 import { join } from 'node:path';
 import { demoPasswords } from '../src/settings.js';
-import { startServer, type TestServer } from './helpers.js';
+import { STUDENT_PROFILE, lastLink, startServer, type TestServer } from './helpers.js';
 
 const { demo: DEMO_PASSWORD } = demoPasswords();
 const login = (s: TestServer, device: string, relogin = 'no', password = DEMO_PASSWORD, email = 'demo@morlind.test') =>
@@ -130,7 +130,10 @@ describe('password reset', () => {
     db.close();
     assert.equal(mails.length, 2, 'throttled requests send nothing');
     assert.equal(mails[0].to_address, 'demo@morlind.test');
-    assert.match(mails[0].body, /password\/reset\/[0-9a-f]{64}/);
+    // The mail goes out with its live link; the outbox, at rest, keeps it masked as the log has it.
+    assert.match(s.mails[0].body, /password\/reset\/[0-9a-f]{64}\?email=/);
+    assert.match(mails[0].body, /password\/reset\/…\?email=demo%40morlind\.test/);
+    for (const m of mails) assert.doesNotMatch(m.body, /[0-9a-f]{64}/, 'no usable link at rest');
   });
 
   test('the throttle is per address; an unknown address is refused', async () => {
@@ -158,27 +161,32 @@ describe('request log and mail', () => {
 
   test('with every request logged: method, address, status and time, never a body, password or reset token', async () => {
     let link = '';
+    let restore = '';
     const text = await capture(
       async (s) => {
         await login(s, 'phone-log');
         await s.post('/api/user/password/email', { email: 'demo@morlind.test' });
-        const db = new Database(join(s.dir, 'morlind.db'), { readonly: true });
-        const { body } = db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').get() as { body: string };
-        db.close();
-        link = /^https?:\/\/\S+$/m.exec(body)![0];
+        link = lastLink(s).href;
         await s.get(new URL(link).pathname + new URL(link).search);
+        // A change of address sends the old one a notice with a restore link, masked the same way.
+        await s.multipart('/api/user/accountInfoUpdate', { ...STUDENT_PROFILE, email: 'moved@morlind.test' });
+        restore = lastLink(s, 'student@morlind.test').pathname;
+        await s.get(restore);
       },
       { requestLog: 'all' },
     );
     assert.match(text, /POST \/api\/user\/login 200 \d+\.\dms/);
     assert.match(text, /POST \/api\/user\/password\/email 200/);
     assert.match(text, /GET \/password\/reset\/… 200/);
+    assert.match(text, /GET \/email\/restore\/… 200/);
     // The mail is printed whole, as there is no mail server; that is the only place its token appears.
-    const mail = /---- mail #\d+ [^\n]*\n([\s\S]*?)---- end of mail #\d+ ----\n/.exec(text);
-    assert.ok(mail, 'the reset mail is printed');
+    const mails = [...text.matchAll(/---- mail #\d+ [^\n]*\n([\s\S]*?)---- end of mail #\d+ ----\n/g)];
+    assert.equal(mails.length, 2, 'the reset mail and the notice are printed');
+    const [mail, notice] = mails;
     assert.match(mail[1], /^To: demo@morlind\.test\nSubject: Reset your Morlind GP password\n/);
     assert.ok(mail[1].includes(link));
-    const rest = text.replace(mail[0], '');
+    assert.ok(notice[1].includes(restore));
+    const rest = text.replace(mail[0], '').replace(notice[0], '');
     assert.ok(!rest.includes(DEMO_PASSWORD), 'no password');
     assert.ok(!rest.includes('phone-log'), 'no form fields');
     assert.ok(!/[0-9a-f]{64}/.test(rest), 'no reset token outside the mail');

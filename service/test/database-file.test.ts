@@ -4,7 +4,7 @@ import { chmodSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { openDb } from '../src/db.js';
+import { SCHEMA_VERSION, openDb } from '../src/db.js';
 import { STUDENT_PROFILE, TINY_PNG, runService, startServer, type TestServer } from './helpers.js';
 
 const SEED = { passwords: { demo: 'demo1234', student: 'student1234' } };
@@ -105,15 +105,18 @@ describe('the database file at start', () => {
     const path = goodFile('version-1.db');
     const old = new Database(path);
     old.exec(
-      'DROP TABLE login_pauses; DROP INDEX password_resets_token; ALTER TABLE password_resets DROP COLUMN used_at_ms;',
+      'DROP TABLE login_pauses; DROP INDEX password_resets_token; ALTER TABLE password_resets DROP COLUMN used_at_ms;' +
+        ' DROP INDEX users_email_key; ALTER TABLE users DROP COLUMN email_key; DROP TABLE email_restores; DROP TABLE secrets;',
     );
     old.pragma('user_version = 1');
     old.close();
     const db = openDb(path, SEED);
     try {
-      assert.equal(db.pragma('user_version', { simple: true }), 2);
+      assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
       assert.ok(db.prepare("SELECT 1 FROM sqlite_master WHERE name = 'login_pauses'").get());
       assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 2);
+      // The accounts it held get their address skeletons at this first start.
+      assert.deepEqual(db.prepare('SELECT email_key FROM users ORDER BY id').pluck().all(), ['demo@morlind.test', 'student@morlind.test']);
     } finally {
       db.close();
     }

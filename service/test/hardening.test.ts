@@ -1,8 +1,6 @@
-import Database from 'better-sqlite3';
 import type { InjectOptions } from 'fastify';
 import assert from 'node:assert/strict';
 import { connect } from 'node:net';
-import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 import { FILE_FOLDERS } from '../src/media.js';
@@ -160,14 +158,7 @@ describe('wrong passwords', () => {
 });
 
 describe('reset mail links', () => {
-  const lastMail = (s: TestServer) => {
-    const db = new Database(join(s.dir, 'morlind.db'), { readonly: true });
-    try {
-      return (db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').get() as { body: string }).body;
-    } finally {
-      db.close();
-    }
-  };
+  const lastMail = (s: TestServer) => s.mails[s.mails.length - 1].body;
   const ask = (s: TestServer, email: string) =>
     s.app.inject({
       method: 'POST',

@@ -1,9 +1,11 @@
+import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Mail } from '../src/http.js';
 import { buildServer, type ServerOptions } from '../src/server.js';
 
 export type Reply = { status: number; body: any; headers: Record<string, unknown>; raw: string };
@@ -11,6 +13,8 @@ export type Reply = { status: number; body: any; headers: Record<string, unknown
 export type TestServer = {
   app: FastifyInstance;
   dir: string;
+  /** The mails as handed over (the console's copy), oldest first; the outbox keeps them masked. */
+  mails: Mail[];
   get(url: string, headers?: Record<string, string>): Promise<Reply>;
   post(url: string, fields: Record<string, string>): Promise<Reply>;
   multipart(url: string, fields: Record<string, string>, file?: FilePart): Promise<Reply>;
@@ -58,10 +62,12 @@ export function multipartBody(fields: Record<string, string>, file?: FilePart): 
 /** A service on its own fresh database in a temporary folder. */
 export async function startServer(opts: Partial<ServerOptions> = {}): Promise<TestServer> {
   const dir = mkdtempSync(join(tmpdir(), 'morlind-test-'));
-  const app = await buildServer({ dbPath: join(dir, 'morlind.db'), ...opts });
+  const mails: Mail[] = [];
+  const app = await buildServer({ dbPath: join(dir, 'morlind.db'), sendMail: (m) => mails.push(m), ...opts });
   return {
     app,
     dir,
+    mails,
     get: async (url, headers) => toReply(await app.inject({ method: 'GET', url, headers })),
     post: async (url, fields) =>
       toReply(
@@ -81,6 +87,13 @@ export async function startServer(opts: Partial<ServerOptions> = {}): Promise<Te
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** The link in the last mail handed over (to `to`, when given). */
+export function lastLink(s: TestServer, to?: string): URL {
+  const mail = [...s.mails].reverse().find((m) => to === undefined || m.to === to);
+  assert.ok(mail, `a mail${to ? ` to ${to}` : ''} was sent`);
+  return new URL(/^https?:\/\/\S+$/m.exec(mail.body)![0]);
 }
 
 /** Demo ids the seed fixes (see README). */

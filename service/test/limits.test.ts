@@ -7,38 +7,36 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { buildServer } from '../src/server.js';
 import { ASSETS_DIR } from '../src/settings.js';
-import { LOGIN_THROTTLE, LoginThrottle, MAX_THROTTLE_ENTRIES } from '../src/throttle.js';
-import { startServer, type TestServer } from './helpers.js';
+import { LOGIN_THROTTLE, LoginThrottle } from '../src/throttle.js';
+import { STUDENT_PROFILE, startServer, type TestServer } from './helpers.js';
 
 const LOGIN = { relogin: 'no', email: 'demo@morlind.test', device_id: 'phone-1' };
 
 describe('sign-in pauses', () => {
-  test('a flood of other addresses filling the table lifts no pause; new addresses then share one count', () => {
+  test('a flood of other addresses filling the table lifts no pause, and pauses no account that had no wrong password', async () => {
     let t = 1_000_000;
-    const throttle = new LoginThrottle(() => t);
-    const fail = (key: string) => {
-      const attempt = throttle.begin(key);
+    const throttle = new LoginThrottle(() => t, undefined, LOGIN_THROTTLE, 1_000);
+    const fail = async (key: string) => {
+      const attempt = await throttle.begin(key);
       attempt.end(false);
       return attempt.pausedForMs;
     };
-    for (let i = 0; i < LOGIN_THROTTLE.maxFailures; i++) fail('demo@morlind.test');
-    assert.ok(throttle.begin('demo@morlind.test').pausedForMs > 0);
+    for (let i = 0; i < LOGIN_THROTTLE.maxFailures; i++) await fail('demo@morlind.test');
+    assert.ok((await throttle.begin('demo@morlind.test')).pausedForMs > 0);
 
-    for (let i = 0; i < 2 * MAX_THROTTLE_ENTRIES; i++) {
-      t += 5;
-      fail(`flood-${i}@example.test`);
+    for (let i = 0; i < 2_000 * LOGIN_THROTTLE.maxFailures; i++) {
+      t += 1;
+      await fail(`flood-${i % 2_000}@example.test`);
     }
-    assert.ok(throttle.begin('demo@morlind.test').pausedForMs > 0, 'the pause outlived the flood');
-    // The flood's later addresses shared one count, which is paused now; a right password for one
-    // of them does not clear it.
-    const right = throttle.begin('someone-new@example.test');
-    assert.ok(right.pausedForMs > 0, 'an address new to the full table is counted in the shared entry');
+    assert.ok((await throttle.begin('demo@morlind.test')).pausedForMs > 0, 'the pause outlived the flood');
+    const innocent = await throttle.begin('student@morlind.test');
+    assert.equal(innocent.pausedForMs, 0, 'an account new to the full table is never paused by the others');
+    innocent.end(true);
 
     t += LOGIN_THROTTLE.pauseMs + LOGIN_THROTTLE.windowMs;
-    const back = throttle.begin('demo@morlind.test');
+    const back = await throttle.begin('demo@morlind.test');
     assert.equal(back.pausedForMs, 0, 'the pause ends on time');
     back.end(true);
-    assert.equal(throttle.begin('someone-new@example.test').pausedForMs, 0, 'ended entries make room again');
   });
 
   test('a pause survives a restart of the service', async () => {
@@ -87,7 +85,7 @@ describe('bounded and checked input', () => {
     assert.equal((await s.get('/api/user/address/list/2')).body.data.length, 100);
   });
 
-  test('e-mail addresses holding invisible characters or blanks are refused; others are compared composed and case-folded', async () => {
+  test('one address, one account: invisible, look-alike and mixed-script spellings of a taken address are refused, at registration and at a profile change', async () => {
     const register = (email: string) =>
       s.multipart('/api/user/register', {
         name: 'Look Alike',
@@ -99,20 +97,40 @@ describe('bounded and checked input', () => {
         gender: 'female',
         device_id: 'phone-E',
       });
-    const cases: [string, string, RegExp][] = [
-      ['NUL', 'demo\u0000@morlind.test', /valid e-mail/],
-      ['zero-width space', 'de\u200Bmo@morlind.test', /valid e-mail/],
-      ['right-to-left override', 'demo@morlind.test\u202E', /valid e-mail/],
-      ['no-break space inside', 'demo\u00A0x@morlind.test', /valid e-mail/],
-      ['full-width letters: an address of its own', '\uFF44\uFF45\uFF4D\uFF4F@morlind.test', /^success$/],
-      ['the same in full-width capitals', '\uFF24\uFF25\uFF2D\uFF2F@morlind.test', /already registered/],
-      ['e and a combining accent', 'jose\u0301@morlind.test', /^success$/],
-      ['the same, precomposed', 'JOS\u00C9@morlind.test', /already registered/],
+    const change = (email: string) => s.multipart('/api/user/accountInfoUpdate', { ...STUDENT_PROFILE, email });
+    const INVALID = /^Please enter a valid e-mail address\.$/;
+    // [case, address, what registration answers]; "taken" is also what a profile change answers.
+    const cases: [string, string, 'invalid' | 'taken' | 'new'][] = [
+      ['NUL', 'demo\u0000@morlind.test', 'invalid'],
+      ['zero-width space', 'de\u200Bmo@morlind.test', 'invalid'],
+      ['right-to-left override', 'demo@morlind.test\u202E', 'invalid'],
+      ['no-break space inside', 'demo\u00A0x@morlind.test', 'invalid'],
+      ['Hangul filler U+3164', 'demo\u3164@morlind.test', 'invalid'],
+      ['blank Braille pattern U+2800', 'demo\u2800@morlind.test', 'invalid'],
+      ['combining grapheme joiner U+034F', 'demo\u034f@morlind.test', 'invalid'],
+      ['variation selector U+FE0F', 'demo\ufe0f@morlind.test', 'invalid'],
+      ['Cyrillic е among Latin letters', 'd\u0435mo@morlind.test', 'invalid'],
+      ['Greek ο among Latin letters', 'dem\u03bf@morlind.test', 'invalid'],
+      ['full-width letters', '\uFF44\uFF45\uFF4D\uFF4F@morlind.test', 'taken'],
+      ['full-width capitals', '\uFF24\uFF25\uFF2D\uFF2F@morlind.test', 'taken'],
+      ['mathematical bold letters', '\u{1D41D}\u{1D41E}\u{1D426}\u{1D428}@morlind.test', 'taken'],
+      ['a trailing dot of the domain', 'DEMO@morlind.test.', 'taken'],
+      ['e and a combining accent', 'jose\u0301@morlind.test', 'new'],
+      ['the same, precomposed', 'JOS\u00C9@morlind.test', 'taken'],
+      ['sharp s', 'stra\u00dfe@morlind.test', 'new'],
+      ['the same, folded in full', 'STRASSE@morlind.test', 'taken'],
+      ['Cyrillic alone: an address of its own', '\u0434\u0435\u043c\u043e@morlind.test', 'new'],
     ];
-    for (const [name, email, message] of cases) {
+    const before = (await s.get('/api/user/detail/2')).body.data.email;
+    for (const [name, email, kind] of cases) {
       const r = await register(email);
-      assert.match(r.body.message, message, name);
+      const expected = kind === 'invalid' ? INVALID : kind === 'taken' ? /already registered/ : /^success$/;
+      assert.match(r.body.message, expected, `registration: ${name}`);
+      if (kind === 'new') continue;
+      const c = await change(email);
+      assert.match(c.body.message, kind === 'invalid' ? INVALID : /^This email address is used by another account\.$/, `profile: ${name}`);
     }
+    assert.equal((await s.get('/api/user/detail/2')).body.data.email, before, 'no refused change was stored');
     const login = await s.post('/api/user/login', {
       ...LOGIN,
       email: 'jos\u00e9@morlind.test',
@@ -120,6 +138,8 @@ describe('bounded and checked input', () => {
       device_id: 'phone-E',
     });
     assert.equal(login.body.message, 'success', 'sign-in finds the decomposed address by its composed form');
+    const dotted = await s.post('/api/user/login', { ...LOGIN, email: 'demo@morlind.test.', password: 'demo1234', device_id: 'phone-E' });
+    assert.equal(dotted.body.message, 'success', 'and a look-alike spelling signs in to the one account');
   });
 
   test('the test-account route answers prototype names as unknown accounts', async () => {

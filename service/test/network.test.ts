@@ -1,10 +1,8 @@
-import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { connect, type Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
-import { formBody, startServer, type TestServer } from './helpers.js';
+import { formBody, lastLink, startServer, type TestServer } from './helpers.js';
 
 type RawReply = { status: number; headers: Record<string, string>; body: string } | null;
 
@@ -85,10 +83,7 @@ describe('host names', () => {
 
   test('the reset page’s form cannot be posted through a rebound name; through the own name it can', async () => {
     await s.post('/api/user/password/email', { email: 'demo@morlind.test' });
-    const db = new Database(join(s.dir, 'morlind.db'), { readonly: true });
-    const mail = (db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').get() as { body: string }).body;
-    db.close();
-    const token = /password\/reset\/([0-9a-f]{64})/.exec(mail)![1];
+    const token = /password\/reset\/([0-9a-f]{64})/.exec(lastLink(s, 'demo@morlind.test').pathname)![1];
     const submit = (host: string) =>
       s.app.inject({
         method: 'POST',
@@ -255,6 +250,8 @@ describe('the request log', () => {
       `/password\\reset\\${token}`,
       `/password/reset/${token.slice(0, 32)}%ZZ${token.slice(32)}`,
     ];
+    // An e-mail restore link carries a secret the same way.
+    const restores = [`/email/restore/${token}`, `//EMAIL/restore/${token}`, `/email%2Frestore%2F${token}`];
     const lines: string[] = [];
     const write = process.stdout.write;
     process.stdout.write = ((chunk: string | Uint8Array, ...rest: unknown[]) => {
@@ -263,13 +260,14 @@ describe('the request log', () => {
       return (write as (...a: unknown[]) => boolean).call(process.stdout, chunk, ...rest);
     }) as typeof process.stdout.write;
     try {
-      for (const path of forms) assert.ok(await raw(port, get(path)), path);
+      for (const path of [...forms, ...restores]) assert.ok(await raw(port, get(path)), path);
     } finally {
       process.stdout.write = write;
     }
     const log = lines.join('');
-    assert.equal(lines.length, forms.length, `${forms.join('\n')}\n${log}`);
+    assert.equal(lines.length, forms.length + restores.length, `${forms.join('\n')}\n${log}`);
     assert.ok(!log.includes(token.slice(0, 16)) && !log.includes(token.slice(-16)), log);
     assert.equal(log.match(/ GET \/password\/reset\/… \d{3}\b/g)?.length, forms.length, log);
+    assert.equal(log.match(/ GET \/email\/restore\/… \d{3}\b/g)?.length, restores.length, log);
   });
 });

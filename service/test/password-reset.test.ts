@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { demoPasswords } from '../src/settings.js';
-import { formBody, startServer, type TestServer } from './helpers.js';
+import { formBody, lastLink, startServer, type TestServer } from './helpers.js';
 
 const { demo: DEMO_PASSWORD } = demoPasswords();
 
@@ -19,10 +17,7 @@ describe('the reset link from the mail', () => {
       (await s.post('/api/user/password/email', { email: 'demo@morlind.test' })).body.message,
       'passwords.sent',
     );
-    const db = new Database(join(s.dir, 'morlind.db'), { readonly: true });
-    const { body } = db.prepare('SELECT body FROM outbox ORDER BY id DESC LIMIT 1').get() as { body: string };
-    db.close();
-    return new URL(/^https?:\/\/\S+$/m.exec(body)![0]).pathname;
+    return lastLink(s).pathname;
   };
   const open = (path: string) => s.app.inject({ method: 'GET', url: path });
   const submit = (path: string, password: string, again = password) =>

@@ -2,15 +2,17 @@ import { Fields, ok, readForm, refuse, type Route } from '../http.js';
 import {
   GENDERS,
   UNIVERSITIES,
-  checkEmail,
+  readEmail,
   checkGraduationYear,
   checkSpeciality,
-  normaliseEmail,
+  emailTaken,
+  findUserByEmail,
   requireUser,
   type UserRow,
 } from '../model.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../passwords.js';
-import { pauseMessage } from '../throttle.js';
+import { charCount, emailSkeleton } from '../text.js';
+import { clientKey, clientPauseMessage, pauseMessage, type LoginTry } from '../throttle.js';
 
 export const accounts: Route = (app, ctx) => {
   const { db } = ctx;
@@ -18,20 +20,28 @@ export const accounts: Route = (app, ctx) => {
   app.post('/api/user/login', async (request) => {
     const f = Fields.of(request.body);
     const email = f.text('email', 'E-mail');
-    const password = f.raw('password', 'Password');
+    const password = f.raw('password', 'Password', 200, true);
     const deviceId = f.text('device_id', 'Device id');
     const relogin = f.has('relogin') ? f.choice('relogin', 'relogin', ['yes', 'no'] as const) : 'no';
 
-    const key = normaliseEmail(email);
-    const attempt = ctx.throttle.begin(key);
-    if (attempt.pausedForMs > 0) refuse(pauseMessage(attempt.pausedForMs));
-    const user = db.prepare('SELECT * FROM users WHERE email = ?').get(key) as UserRow | undefined;
-    let valid = false;
+    // The client's wrong passwords are limited first, so that no one client can fill the
+    // accounts' table; then the account's own count.
+    const client = await ctx.clientLimits.signIn.begin(clientKey(request.ip));
+    if (client.pausedForMs > 0) refuse(clientPauseMessage(client.pausedForMs));
+    let outcome: boolean | undefined;
+    let attempt: LoginTry | undefined;
+    let user: UserRow | undefined;
     try {
-      valid = await verifyPassword(password, user?.password_hash ?? DUMMY_HASH);
+      // Counted per account: look-alike spellings of one address share its count.
+      attempt = await ctx.throttle.begin(emailSkeleton(email));
+      if (attempt.pausedForMs > 0) refuse(pauseMessage(attempt.pausedForMs));
+      user = findUserByEmail(db, email);
+      outcome = (await verifyPassword(password, user?.password_hash ?? DUMMY_HASH)) && user !== undefined;
     } finally {
-      attempt.end(Boolean(user) && valid);
+      attempt?.end(outcome);
+      client.end(outcome);
     }
+    const valid = outcome;
     if (!user || !valid) refuse('Wrong email or password.');
 
     // Re-read after the hash: another login may have bound the account meanwhile.
@@ -46,9 +56,9 @@ export const accounts: Route = (app, ctx) => {
   app.post('/api/user/register', async (request) => {
     const { fields: f } = await readForm(request);
     const name = f.text('name', 'Name', 100);
-    const email = checkEmail(f.text('email', 'Email'));
-    const password = f.raw('password', 'Password');
-    if (password.length < 6) refuse('Password must be at least 6 characters.');
+    const email = readEmail(f);
+    const password = f.raw('password', 'Password', 200, true);
+    if (charCount(password) < 6) refuse('Password must be at least 6 characters.');
     const graduationYear = checkGraduationYear(f.text('graduation_year', 'Graduation year', 10));
     const university = f.choice('university', 'University', UNIVERSITIES);
     const specialityId = f.id('speciality_id', 'Speciality');
@@ -56,18 +66,22 @@ export const accounts: Route = (app, ctx) => {
     const gender = f.choice('gender', 'Gender', GENDERS);
     const deviceId = f.text('device_id', 'Device id');
 
-    if (db.prepare('SELECT 1 FROM users WHERE email = ?').get(email)) {
-      refuse('This email address is already registered. Please log in or reset your password.');
-    }
+    const taken = 'This email address is already registered. Please log in or reset your password.';
+    if (emailTaken(db, email)) refuse(taken);
     const hash = await hashPassword(password);
     try {
-      const result = db
-        .prepare(
-          `INSERT INTO users (name, email, password_hash, gender, graduation_year, university, speciality_id, profile_img, device_id, created_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, NULL, ?, ?)`,
-        )
-        .run(name, email, hash, gender, graduationYear, university, specialityId, deviceId, ctx.now().toISOString());
-      const userId = Number(result.lastInsertRowid);
+      // Asked again in the same transaction as the insert: another registration may have taken a
+      // look-alike of the address while the password was being hashed.
+      const userId = db.transaction(() => {
+        if (emailTaken(db, email)) refuse(taken);
+        const result = db
+          .prepare(
+            `INSERT INTO users (name, email, email_key, password_hash, gender, graduation_year, university, speciality_id, profile_img, device_id, created_at)
+             VALUES (?, ?, email_skeleton(?), ?, ?, ?, ?, ?, NULL, ?, ?)`,
+          )
+          .run(name, email, email, hash, gender, graduationYear, university, specialityId, deviceId, ctx.now().toISOString());
+        return Number(result.lastInsertRowid);
+      })();
       return ok({ user_id: userId, name }, 'success', { user_id: userId });
     } catch (err) {
       // Two registrations racing for one address: the unique index decides.

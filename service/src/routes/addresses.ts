@@ -18,7 +18,7 @@ function readAddress(db: Db, f: Fields): AddressInput {
   const phone = f.text('phone', 'Phone', 60);
   const cityId = f.id('city_id', 'City');
   if (!db.prepare('SELECT 1 FROM cities WHERE id = ?').get(cityId)) refuse('Please choose a city from the list.');
-  const address = f.text('address', 'Address', 500);
+  const address = f.text('address', 'Address', 500, true);
   const isDefault = f.has('isDefault') ? f.choice('isDefault', 'isDefault', ['yes', 'no'] as const) === 'yes' : false;
   return { name, phone, cityId, address, isDefault };
 }

@@ -1,4 +1,5 @@
 import { Fields, ok, paramsOf, parseId, queryOf, refuse, serviceRoot, type Route } from '../http.js';
+import { isFreeVideo } from '../media.js';
 import { COURSE_SELECT, hasBought, requireUser } from '../model.js';
 
 type TopicRow = { id: number; order: number; course_id: number; topic: string; video_file: string; video_length: string };
@@ -33,13 +34,16 @@ export const learning: Route = (app, ctx) => {
       (db.prepare('SELECT topic_id FROM completions WHERE user_id = ?').all(userId) as { topic_id: number }[]).map((r) => r.topic_id),
     );
     const root = serviceRoot(ctx, request);
+    // A paid clip's address works only for this user, for some hours; the free first one is plain.
+    const videoLink = (file: string) =>
+      `${root}videos/${file}${isFreeVideo(db, file) ? '' : ctx.signer.query(`/videos/${file}`, userId)}`;
     return ok(
       topics.map((t) => ({
         id: t.id,
         order: t.order,
         course_id: t.course_id,
         topic: t.topic,
-        video_link: `${root}videos/${t.video_file}`,
+        video_link: videoLink(t.video_file),
         video_length: t.video_length,
         isCompleted: done.has(t.id),
       })),

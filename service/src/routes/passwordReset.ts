@@ -1,8 +1,9 @@
-import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply } from 'fastify';
 import { Fields, ok, paramsOf, refuse, type Route } from '../http.js';
-import { normaliseEmail, type UserRow } from '../model.js';
+import { isToken, keepMail, newToken, tokenHash } from '../mail.js';
+import { findUserByEmail } from '../model.js';
 import { hashPassword } from '../passwords.js';
+import { charCount, emailSkeleton } from '../text.js';
 
 /** A second reset mail for one account within this time answers "passwords.throttled". */
 const RESET_THROTTLE_MS = 60_000;
@@ -12,12 +13,10 @@ export const RESET_LINK_LIFETIME_MS = 60 * 60_000;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 200;
 
-const tokenHash = (token: string) => createHash('sha256').update(token).digest('hex');
-
-const escapeHtml = (text: string) =>
+export const escapeHtml = (text: string) =>
   text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
-function page(title: string, inner: string): string {
+export function page(title: string, inner: string): string {
   return `<!doctype html>
 <html lang="en">
 <head>
@@ -64,14 +63,31 @@ const DEAD_LINKS = {
   ],
 } as const;
 
+// The link carries a secret: no cache keeps the page, no other site frames it or learns its address.
+// (same-origin, not no-referrer: with no-referrer a browser posts the form with "Origin: null",
+// which the origin check refuses.)
+export const sendPage = (reply: FastifyReply, status: number, html: string) =>
+  reply
+    .code(status)
+    .header('cache-control', 'no-store')
+    .header('referrer-policy', 'same-origin')
+    .header(
+      'content-security-policy',
+      "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
+    )
+    .type('text/html; charset=utf-8')
+    .send(html);
+
 export const passwordReset: Route = (app, ctx) => {
   const { db } = ctx;
+  const send = sendPage;
 
   app.post('/api/user/password/email', async (request) => {
     const f = Fields.of(request.body);
-    const email = normaliseEmail(f.text('email', 'Email'));
-    const user = db.prepare('SELECT id, name, email FROM users WHERE email = ?').get(email) as
-      Pick<UserRow, 'id' | 'name' | 'email'> | undefined;
+    const email = f.text('email', 'Email');
+    // Asked per client first, known address or not: the answer below tells which addresses exist.
+    if (!ctx.clientLimits.resetAllowed(request.ip)) return ok({}, 'passwords.throttled');
+    const user = findUserByEmail(db, email);
     if (!user) refuse("We can't find a user with that email address.");
 
     const nowMs = ctx.now().getTime();
@@ -81,7 +97,7 @@ export const passwordReset: Route = (app, ctx) => {
     if (last.at !== null && nowMs - last.at < RESET_THROTTLE_MS) return ok({}, 'passwords.throttled');
 
     // Only the token's hash is kept with the account; the token itself travels only in the mail.
-    const token = randomBytes(32).toString('hex');
+    const token = newToken();
     // Never from the request's Host: anyone could have a mail sent that links to their own server.
     const link = `${ctx.ownRoot()}password/reset/${token}?email=${encodeURIComponent(user.email)}`;
     const mail = {
@@ -89,23 +105,20 @@ export const passwordReset: Route = (app, ctx) => {
       subject: 'Reset your Morlind GP password',
       body: `Hello ${user.name},\n\nYou asked to reset your Morlind GP password. Open this link within 60 minutes:\n${link}\n\nIf you did not ask for this, you can ignore this mail.\n`,
     };
-    const at = new Date(nowMs).toISOString();
-    const outboxId = db.transaction(() => {
+    const kept = db.transaction(() => {
       db.prepare('INSERT INTO password_resets (user_id, token_hash, created_at_ms) VALUES (?, ?, ?)').run(
         user.id,
         tokenHash(token),
         nowMs,
       );
-      return db
-        .prepare('INSERT INTO outbox (to_address, subject, body, created_at) VALUES (?, ?, ?, ?)')
-        .run(mail.to, mail.subject, mail.body, at).lastInsertRowid;
+      return keepMail(ctx, mail, token, new Date(nowMs));
     })();
-    ctx.sendMail({ ...mail, id: Number(outboxId) });
+    ctx.sendMail(kept);
     return ok({}, 'passwords.sent');
   });
 
   const linkState = (token: string, nowMs: number): LinkState => {
-    const row = /^[0-9a-f]{64}$/.test(token)
+    const row = isToken(token)
       ? (db
           .prepare(
             `SELECT r.id, r.user_id, r.created_at_ms, r.used_at_ms, u.email
@@ -119,24 +132,9 @@ export const passwordReset: Route = (app, ctx) => {
     return { kind: 'valid', row };
   };
 
-  // The link carries a secret: no cache keeps the page, no other site frames it or learns its address.
-  // (same-origin, not no-referrer: with no-referrer a browser posts the form with "Origin: null",
-  // which the origin check refuses.)
-  const send = (reply: FastifyReply, status: number, html: string) =>
-    reply
-      .code(status)
-      .header('cache-control', 'no-store')
-      .header('referrer-policy', 'same-origin')
-      .header(
-        'content-security-policy',
-        "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'none'; base-uri 'none'",
-      )
-      .type('text/html; charset=utf-8')
-      .send(html);
-
   const deadLink = (reply: FastifyReply, kind: keyof typeof DEAD_LINKS) => {
     const [status, title, text] = DEAD_LINKS[kind];
-    return send(reply, status, page(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(text)}</p>`));
+    return sendPage(reply, status, page(title, `<h1>${escapeHtml(title)}</h1>\n<p>${escapeHtml(text)}</p>`));
   };
 
   const form = (email: string, error?: string) =>
@@ -158,7 +156,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
   app.get('/password/reset/:token', async (request, reply) => {
     const state = linkState(paramsOf(request).token, ctx.now().getTime());
     if (state.kind !== 'valid') return deadLink(reply, state.kind);
-    return send(reply, 200, form(state.row.email));
+    return sendPage(reply, 200, form(state.row.email));
   });
 
   app.post('/password/reset/:token', async (request, reply) => {
@@ -172,14 +170,14 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     const problem =
       password === ''
         ? 'Password is required.'
-        : password.length < MIN_PASSWORD
+        : charCount(password) < MIN_PASSWORD
           ? `Password must be at least ${MIN_PASSWORD} characters.`
-          : password.length > MAX_PASSWORD
+          : charCount(password) > MAX_PASSWORD
             ? `Password is too long (at most ${MAX_PASSWORD} characters).`
             : password !== again
               ? 'The two passwords are not the same.'
               : undefined;
-    if (problem) return send(reply, 400, form(row.email, problem));
+    if (problem) return sendPage(reply, 400, form(row.email, problem));
 
     const hash = await hashPassword(password);
     // Checked again after the hash: the same link may have been sent twice at once.
@@ -198,7 +196,7 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     })();
     if (!changed) return deadLink(reply, 'used');
     // Whoever holds the mail owns the account: a pause from wrong guesses no longer stands in the way.
-    ctx.throttle.forget(normaliseEmail(row.email));
+    ctx.throttle.forget(emailSkeleton(row.email));
     ctx.log(`password reset done for user ${row.user_id}`);
     return send(
       reply,

@@ -1,14 +1,18 @@
-import { Fields, ok, paramsOf, parseId, readForm, refuse, type Route } from '../http.js';
+import { Fields, ok, paramsOf, parseId, readForm, refuse, type Mail, type Route } from '../http.js';
 import { removeUploadedPicture, sniffPicture, stageProfilePicture, type StagedPicture } from '../media.js';
 import {
   COURSE_SELECT,
   GENDERS,
   UNIVERSITIES,
-  checkEmail,
+  readEmail,
   checkGraduationYear,
   checkSpeciality,
+  emailTaken,
   requireUser,
+  type UserRow,
 } from '../model.js';
+import { emailSkeleton } from '../text.js';
+import { writeChangeNotice } from './emailRestore.js';
 
 export const profile: Route = (app, ctx) => {
   const { db } = ctx;
@@ -39,15 +43,14 @@ export const profile: Route = (app, ctx) => {
     const userId = f.id('user_id', 'user_id');
     requireUser(db, userId);
     const name = f.text('name', 'Name', 100);
-    const email = checkEmail(f.text('email', 'Email'));
+    const email = readEmail(f);
     const graduationYear = checkGraduationYear(f.text('graduation_year', 'Graduation year', 10));
     const specialityId = f.id('speciality_id', 'Speciality');
     checkSpeciality(db, specialityId);
     const university = f.choice('university', 'University', UNIVERSITIES);
     const gender = f.choice('gender', 'Gender', GENDERS);
-    if (db.prepare('SELECT 1 FROM users WHERE email = ? AND id <> ?').get(email, userId)) {
-      refuse('This email address is used by another account.');
-    }
+    const taken = 'This email address is used by another account.';
+    if (emailTaken(db, email, userId)) refuse(taken);
 
     // The picture is judged by its bytes, never by the name or type the phone sent.
     let picture: StagedPicture | undefined;
@@ -58,16 +61,24 @@ export const profile: Route = (app, ctx) => {
     // The row is committed first and the file moved into place right after, with no await between
     // them, so a failed update leaves no file behind and a racing one cannot lose track of the old one.
     let before: string | null;
+    let notice: Mail | undefined;
     try {
-      before = db.transaction(() => {
-        const current = (db.prepare('SELECT profile_img FROM users WHERE id = ?').get(userId) as { profile_img: string | null }).profile_img;
+      ({ before, notice } = db.transaction(() => {
+        if (emailTaken(db, email, userId)) refuse(taken);
+        const current = db.prepare('SELECT profile_img, name, email FROM users WHERE id = ?').get(userId) as Pick<
+          UserRow,
+          'profile_img' | 'name' | 'email'
+        >;
         db.prepare(
-          `UPDATE users SET name = ?, email = ?, graduation_year = ?, speciality_id = ?, university = ?, gender = ?,
-                            profile_img = COALESCE(?, profile_img)
+          `UPDATE users SET name = ?, email = ?, email_key = email_skeleton(?), graduation_year = ?, speciality_id = ?,
+                            university = ?, gender = ?, profile_img = COALESCE(?, profile_img)
            WHERE id = ?`,
-        ).run(name, email, graduationYear, specialityId, university, gender, picture?.name ?? null, userId);
-        return current;
-      })();
+        ).run(name, email, email, graduationYear, specialityId, university, gender, picture?.name ?? null, userId);
+        // Anyone can send this update for any user id: the previous address hears of a change of
+        // address, with a way back, before a reset link can go to the new one unnoticed.
+        const changed = emailSkeleton(current.email) !== emailSkeleton(email);
+        return { before: current.profile_img, notice: changed ? writeChangeNotice(ctx, userId, current, email) : undefined };
+      })());
     } catch (err) {
       picture?.discard();
       if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse('This email address is used by another account.');
@@ -83,6 +94,7 @@ export const profile: Route = (app, ctx) => {
       }
       if (before && before !== picture.name) removeUploadedPicture(ctx.uploadsDir, before);
     }
+    if (notice) ctx.sendMail(notice);
     return ok({ user_id: userId, profile_img: picture?.name ?? before ?? 'null' }, 'Profile updated.');
   });
 
