@@ -1,7 +1,7 @@
 import { BuyCourseDetailState } from '../src/Course/buy_course_detail';
 import { pendingCompletions, reportCompletion, resendCompletions } from '../src/Course/completionQueue';
 import { MyCoursesState } from '../src/Home/my_courses';
-import { COMPLETION_QUEUE_KEY } from '../src/platform/keptKeys';
+import { KEPT } from '../src/platform/keptData';
 import { MemoryStore, type FakePlayerManager } from '../src/platform/memory';
 import { flush, testApp, type TestApp } from './support/testApp';
 
@@ -9,7 +9,7 @@ const report = (topicId: string) => ({ topicId, userId: '57', courseId: '2' });
 const answered = { body: { success: true, message: 'success', data: {} } };
 const sent = (app: TestApp) => app.http.requests.filter((r) => r.path === 'video/complete').map((r) => r.fields[0][1]);
 const kept = (store: MemoryStore) =>
-  (JSON.parse(store.entries.get(COMPLETION_QUEUE_KEY) ?? '[]') as { topicId: string }[]).map((r) => r.topicId);
+  (JSON.parse(store.entries.get(KEPT.completionQueue.key) ?? '[]') as { topicId: string }[]).map((r) => r.topicId);
 
 /** A store whose next `failures` reads reject, as a device store sometimes does. */
 class FlakyStore extends MemoryStore {
@@ -39,7 +39,7 @@ describe('waiting completion reports', () => {
 
   it('a failed store read never writes over the list: the new report waits in memory and joins at the next chance', async () => {
     const store = new FlakyStore();
-    store.entries.set(COMPLETION_QUEUE_KEY, JSON.stringify([report('5'), report('6')]));
+    store.entries.set(KEPT.completionQueue.key, JSON.stringify([report('5'), report('6')]));
     const app = testApp({ userId: '57', ports: { store } });
     app.http.on('POST video/complete', { fail: 'offline' });
 

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { pendingCompletions, reportCompletion } from '../src/Course/completionQueue';
 import { MyCourses, MyCoursesState } from '../src/Home/my_courses';
 import { createPorts } from '../src/platform/ports';
-import { COMPLETION_QUEUE_KEY, FILE_INDEX_KEY } from '../src/platform/keptKeys';
+import { KEPT } from '../src/platform/keptData';
 import { AppContext } from '../src/ui/AppContext';
 import { flush, testApp, type TestApp } from './support/testApp';
 
@@ -114,10 +114,10 @@ describe('my courses', () => {
 it('a log-out clears the session but keeps waiting reports and the browser file index', async () => {
   const { store } = createPorts();
   await store.setItem('userId', '57');
-  await store.setItem(COMPLETION_QUEUE_KEY, '[]');
-  await store.setItem(FILE_INDEX_KEY, '{}');
+  await store.setItem(KEPT.completionQueue.key, '[]');
+  await store.setItem(KEPT.fileIndex.key, '{}');
   await store.clear();
   expect(await store.getItem('userId')).toBeNull();
-  expect(await store.getItem(COMPLETION_QUEUE_KEY)).toBe('[]');
-  expect(await store.getItem(FILE_INDEX_KEY)).toBe('{}');
+  expect(await store.getItem(KEPT.completionQueue.key)).toBe('[]');
+  expect(await store.getItem(KEPT.fileIndex.key)).toBe('{}');
 });

@@ -1,4 +1,4 @@
-import { FILE_INDEX_KEY } from './keptKeys';
+import { KEPT, type FileIndex } from './keptData';
 import { resumableDownload, type PartFile, type PartNotes } from './resumable';
 import type { Files } from './types';
 
@@ -12,22 +12,16 @@ const FOLDER = 'documents';
 /** Written bytes are committed to the file in steps, so a reloaded tab keeps most of them. */
 const COMMIT_BYTES = 1024 * 1024;
 
-type Entry = { size: number; partial?: PartNotes };
-type Index = Record<string, Entry>;
+type Index = FileIndex;
+type Entry = Index[string];
 
-function readIndex(): Index {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(FILE_INDEX_KEY) ?? '{}');
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Index) : {};
-  } catch {
-    return {};
-  }
-}
+// Read and written at once (the store's own queue is asynchronous): "exists" answers while a list draws.
+const readIndex = (): Index => KEPT.fileIndex.decode(localStorage.getItem(KEPT.fileIndex.key));
 
 function writeIndex(change: (index: Index) => void) {
   const index = readIndex();
   change(index);
-  localStorage.setItem(FILE_INDEX_KEY, JSON.stringify(index));
+  localStorage.setItem(KEPT.fileIndex.key, KEPT.fileIndex.encode(index));
 }
 
 const own = (index: Index, path: string): Entry | undefined =>
