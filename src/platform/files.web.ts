@@ -9,8 +9,13 @@ import type { Files } from './types';
 
 const ROOT = '/documents/';
 const FOLDER = 'documents';
-/** Written bytes are committed to the file in steps, so a reloaded tab keeps most of them. */
-const COMMIT_BYTES = 1024 * 1024;
+// What arrived is committed to the file as it arrives, so a closed or reloaded tab keeps it and
+// the next try asks for the rest: at least every 256 KB, or 2 s after the last commit. Each
+// commit copies the file (a writable stream writes to a copy that replaces the file on close),
+// so the size step grows with the file, to an eighth of what is there.
+const COMMIT_BYTES = 256 * 1024;
+const COMMIT_SHARE = 1 / 8;
+const COMMIT_EVERY_MS = 2000;
 
 type Index = FileIndex;
 type Entry = Index[string];
@@ -58,14 +63,15 @@ async function readFile(path: string): Promise<File> {
 
 /**
  * A download's bytes in its OPFS file. A writable stream only reaches the file when closed, so
- * it is closed and opened again after every step (a growing one, so a large file is not copied
- * over and over), and always at the end, a broken download included.
+ * it is closed and opened again after every step, and always at the end, a broken download
+ * included.
  */
 function partFile(path: string): PartFile {
   let handle: FileSystemFileHandle | null = null;
   let writable: FileSystemWritableFileStream | null = null;
   let committed = 0;
   let pending = 0;
+  let committedAt = 0;
   let notes: PartNotes | null = null;
   const note = () =>
     writeIndex((index) => {
@@ -83,6 +89,7 @@ function partFile(path: string): PartFile {
     await w.close();
     committed += pending;
     pending = 0;
+    committedAt = Date.now();
     note();
   };
   return {
@@ -98,6 +105,7 @@ function partFile(path: string): PartFile {
     async begin(from, given) {
       notes = given;
       committed = from;
+      committedAt = Date.now();
       note();
       handle = await (await folder()).getFileHandle(nameOf(path), { create: true });
       await open();
@@ -106,16 +114,36 @@ function partFile(path: string): PartFile {
       if (!writable) await open();
       await writable!.write(chunk as Uint8Array<ArrayBuffer>);
       pending += chunk.byteLength;
-      if (pending >= Math.max(COMMIT_BYTES, committed / 4)) await commit();
+      const bigEnough = pending >= Math.max(COMMIT_BYTES, committed * COMMIT_SHARE);
+      if (bigEnough || Date.now() - committedAt >= COMMIT_EVERY_MS) await commit();
     },
     end: commit,
   };
 }
 
+type Locks = {
+  request<T>(name: string, options: { ifAvailable: boolean }, work: (lock: object | null) => Promise<T>): Promise<T>;
+};
+
+/**
+ * Runs a download while holding the path's Web Lock, so two tabs of the app never write one
+ * partial file at once: the second is refused while the first runs. Browsers without the Web
+ * Locks API run it as it is.
+ */
+function alone(path: string, work: () => Promise<void>): Promise<void> {
+  const locks = (navigator as { locks?: Locks }).locks;
+  if (!locks) return work();
+  return locks.request(`morlind.download:${path}`, { ifAvailable: true }, async (lock) => {
+    if (lock === null) throw new Error('This file is being downloaded in another tab');
+    await work();
+  });
+}
+
 export const files: Files = {
   documentsPath: () => ROOT,
   documentsDirectory: async () => ROOT,
-  download: (url, path, onProgress) => resumableDownload(fetch, url, partFile(path), onProgress),
+  download: (url, path, onProgress) =>
+    alone(path, () => resumableDownload(fetch, url, partFile(path), onProgress)),
   partial(path) {
     const entry = own(readIndex(), path);
     return entry?.partial ? { bytesWritten: entry.size, totalBytes: entry.partial.total } : null;
