@@ -1,4 +1,4 @@
-import { files } from '../src/platform/files.web';
+import { files, namedPage } from '../src/platform/files.web';
 
 // The browser adapter on small stand-ins: an in-memory Origin Private File System, localStorage,
 // and a file service that answers ranges and can break a reply off halfway.
@@ -197,5 +197,27 @@ describe('browser downloads', () => {
     expect(asked).toEqual([null]);
     expect(await stored(PART)).toEqual(service.body);
     await files.download(URL_, '/documents/.other.pdf.part', () => {}); // another file is not held up
+  });
+
+  it('"View" shows the file in a tab titled with its name, the name escaped', async () => {
+    await files.download(URL_, PART, () => {});
+    await files.move(PART, '/documents/a<b>&"x.pdf');
+    const made: Blob[] = [];
+    const opened: string[] = [];
+    Object.assign(globalThis, { window: { open: (u: string) => opened.push(u) } });
+    const urls = jest.spyOn(URL, 'createObjectURL').mockImplementation((b) => `blob:test/${made.push(b as Blob)}`);
+    try {
+      jest.useFakeTimers();
+      await files.open('/documents/a<b>&"x.pdf', 'application/pdf');
+      expect(opened).toEqual(['blob:test/2']);
+      const page = await made[1].text();
+      expect(page).toContain('<title>a&lt;b&gt;&amp;&quot;x.pdf</title>');
+      expect(page).toContain('<iframe src="blob:test/1"');
+      expect(new Uint8Array(await made[0].arrayBuffer())).toEqual(service.body);
+    } finally {
+      jest.useRealTimers();
+      urls.mockRestore();
+    }
+    expect(namedPage('x', 'blob:y')).toContain("default-src 'none'");
   });
 });

@@ -240,7 +240,9 @@ test('a course file is downloaded once, survives a reload and opens from the dev
   await view.click();
   const tab = await opened;
   expect(tab.url()).toMatch(/^blob:/);
-  await expect(tab.getByText('TRIAGE CHECKLIST FOR THE GP CLINIC')).toBeVisible();
+  // The tab carries the file's name, not the blob address's random id.
+  await expect(tab).toHaveTitle('triage-checklist.txt');
+  await expect(tab.frameLocator('iframe').getByText('TRIAGE CHECKLIST FOR THE GP CLINIC')).toBeVisible();
 });
 
 test('a user without courses is sent to the search from "My Courses"', async ({ page }) => {

@@ -139,6 +139,23 @@ function alone(path: string, work: () => Promise<void>): Promise<void> {
   });
 }
 
+/** Kinds the browser shows itself (its PDF viewer, text, pictures, sound and video). */
+const SHOWN_IN_A_TAB = /^(application\/pdf|text\/plain|image\/|audio\/|video\/)/;
+
+const escaped = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** A page titled with the file's name that shows the file across all of it; it runs no script. */
+export function namedPage(name: string, contentUrl: string): string {
+  return (
+    '<!doctype html><html><head><meta charset="utf-8">' +
+    `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; frame-src blob:; style-src 'unsafe-inline'">` +
+    `<title>${escaped(name)}</title>` +
+    '<style>html,body,iframe{margin:0;width:100%;height:100%;border:0;display:block}</style></head>' +
+    `<body><iframe src="${escaped(contentUrl)}" title="${escaped(name)}"></iframe></body></html>`
+  );
+}
+
 export const files: Files = {
   documentsPath: () => ROOT,
   documentsDirectory: async () => ROOT,
@@ -181,9 +198,23 @@ export const files: Files = {
       });
       throw e;
     }
-    const url = URL.createObjectURL(new Blob([file], { type: mimeType ?? (file.type || 'application/octet-stream') }));
-    window.open(url, '_blank', 'noopener');
-    // The new tab has read the address by then.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    const type = mimeType ?? (file.type || 'application/octet-stream');
+    const name = nameOf(path);
+    const content = URL.createObjectURL(new Blob([file], { type }));
+    const urls = [content];
+    if (SHOWN_IN_A_TAB.test(type)) {
+      // A tab on a blob: address is titled with its random id, whatever the blob is named: the
+      // file is shown inside a page that carries its name.
+      urls.push(URL.createObjectURL(new Blob([namedPage(name, content)], { type: 'text/html' })));
+      window.open(urls[1], '_blank', 'noopener');
+    } else {
+      // What a browser cannot show is saved under its own name.
+      const link = document.createElement('a');
+      link.href = content;
+      link.download = name;
+      link.click();
+    }
+    // The new tab (or the download) has read the address by then.
+    setTimeout(() => urls.forEach((u) => URL.revokeObjectURL(u)), 60_000);
   },
 };
