@@ -9,6 +9,7 @@ import { FakePlayerManager, FakeSecureWindow, MemoryStore } from '../src/platfor
 import { createPorts } from '../src/platform/ports';
 import type { FakeVideoPlayer } from '../src/platform/memory';
 import { wrapPlayer } from '../src/platform/playerHandle';
+import { playAloud } from '../src/platform/player.web';
 import type { PlayerChange } from '../src/platform/types';
 import { AppContext } from '../src/ui/AppContext';
 import { flush, testApp, type TestApp } from './support/testApp';
@@ -293,6 +294,24 @@ describe('course player screen', () => {
     fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(player.seeks).toEqual([2.9]); // a tenth of the clip on
 
+    // While the handle is dragged, the time text follows it; the release seeks there.
+    const touch = (x: number) => ({
+      nativeEvent: { locationX: x, touches: [], changedTouches: [] },
+      touchHistory: {
+        touchBank: [{ touchActive: true, currentPageX: x, currentPageY: 0, currentTimeStamp: 1, previousPageX: x, previousPageY: 0 }],
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: 1,
+      },
+    });
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 100, height: 27, x: 0, y: 0 } } });
+    fireEvent(bar, 'responderGrant', touch(50));
+    fireEvent(bar, 'responderMove', touch(80));
+    expect(screen.getByText('0:04 / 0:05')).toBeTruthy();
+    fireEvent(bar, 'responderRelease', touch(80));
+    expect(player.seeks).toEqual([2.9, 4]);
+    expect(screen.getByText('0:02 / 0:05')).toBeTruthy(); // the player has not reported the seek yet
+
     fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
     expect(player.playing).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Sound off' }));
@@ -540,5 +559,25 @@ describe('the expo-video handle', () => {
 
     handle.release();
     expect(fake.timeUpdateEventInterval).toBe(0);
+  });
+
+  it.each([
+    ['allows it', null, [false], false],
+    ['refuses a start with sound', 'NotAllowedError', [false, true], true],
+    ['drops a play() for the next source', 'AbortError', [false], false],
+  ])('in a browser that %s, a video starts with sound or falls back to muted', async (_, refusal, mutedAtPlays, mutedAfter) => {
+    const mutedAt: boolean[] = [];
+    const player = { muted: false };
+    const video = {
+      play() {
+        mutedAt.push(player.muted);
+        return refusal && !player.muted ? Promise.reject(new DOMException('no', refusal)) : Promise.resolve();
+      },
+    };
+    Object.assign(player, { _mountedVideos: new Set([video]) });
+    playAloud(player as unknown as Parameters<typeof playAloud>[0], () => {});
+    await flush();
+    expect(mutedAt).toEqual(mutedAtPlays);
+    expect(player.muted).toBe(mutedAfter);
   });
 });

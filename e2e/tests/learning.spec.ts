@@ -117,6 +117,10 @@ test("the player's own controls: pause, play, seek by dragging and by keys, full
   await page.keyboard.press('ArrowLeft');
   await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(2.4, 1);
 
+  // Opened by taps, the player starts with sound where the browser allows it.
+  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
+  await page.getByRole('button', { name: 'Sound off' }).click();
+  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
   await page.getByRole('button', { name: 'Sound on' }).click();
   await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
 
