@@ -11,15 +11,23 @@ const sent = (app: TestApp) => app.http.requests.filter((r) => r.path === 'video
 const kept = (store: MemoryStore) =>
   (JSON.parse(store.entries.get(KEPT.completionQueue.key) ?? '[]') as { topicId: string }[]).map((r) => r.topicId);
 
-/** A store whose next `failures` reads reject, as a device store sometimes does. */
+/** A store whose next `failures` reads (and `writeFailures` writes) reject, as a device store sometimes does. */
 class FlakyStore extends MemoryStore {
   failures = 0;
+  writeFailures = 0;
   async getItem(key: string) {
     if (this.failures > 0) {
       this.failures -= 1;
       throw new Error('store unavailable');
     }
     return super.getItem(key);
+  }
+  async setItem(key: string, value: string) {
+    if (this.writeFailures > 0) {
+      this.writeFailures -= 1;
+      throw new Error('store full');
+    }
+    return super.setItem(key, value);
   }
 }
 
@@ -53,6 +61,26 @@ describe('waiting completion reports', () => {
 
     app.http.on('POST video/complete', answered);
     await resendCompletions(app, '57');
+    expect(kept(store)).toEqual([]);
+  });
+
+  it('a report whose store write failed is kept in memory, and written to the store before it is sent again', async () => {
+    const store = new FlakyStore();
+    const app = testApp({ userId: '57', ports: { store } });
+    app.http.on('POST video/complete', { fail: 'offline' });
+    store.writeFailures = 1;
+    expect(await reportCompletion(app, report('7'))).toBe('kept');
+    expect(kept(store)).toEqual([]);
+    expect((await pendingCompletions(app, '57')).map((r) => r.topicId)).toEqual(['7']);
+
+    // The resend puts it in the store first, so a closed app still has it while it is on its way.
+    const inStoreWhenSent: string[][] = [];
+    app.http.on('POST video/complete', () => {
+      inStoreWhenSent.push(kept(store));
+      return answered;
+    });
+    await resendCompletions(app, '57');
+    expect(inStoreWhenSent).toEqual([['7']]);
     expect(kept(store)).toEqual([]);
   });
 
