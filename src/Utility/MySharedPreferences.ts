@@ -1,4 +1,4 @@
-import { KEPT } from '../platform/keptData';
+import { KEPT, readKept, writeKept } from '../platform/keptData';
 import type { KeyValueStore } from '../platform/types';
 
 /** The only key of the session store: the signed-in user's id. */
@@ -10,11 +10,11 @@ export class MySharedPreferences {
 
   /** The stored user id, or "" when nobody is signed in. */
   async getStringValue(): Promise<string> {
-    return (await this.store.getItem(USER_ID_KEY)) ?? '';
+    return readKept(this.store, 'userId');
   }
 
   async setStringValue(value: string): Promise<void> {
-    await this.store.setItem(USER_ID_KEY, value);
+    await writeKept(this.store, 'userId', value);
   }
 
   /** Signs out: clears every entry of the store but those that outlive a log-out (keptData.ts). */
