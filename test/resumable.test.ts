@@ -85,7 +85,10 @@ async function elapse(ms: number) {
 
 describe('the download engine', () => {
   it.each<[string, Served]>([
-    ['a 206 whose Content-Range starts elsewhere', { status: 206, chunks: [600], headers: { 'content-range': 'bytes 300-999/1000' } }],
+    [
+      'a 206 whose Content-Range starts elsewhere',
+      { status: 206, chunks: [600], headers: { 'content-range': 'bytes 300-999/1000' } },
+    ],
     ['a 206 of another length', { status: 206, chunks: [600], headers: { 'content-range': 'bytes 400-1199/1200' } }],
     [
       'a 206 under another Last-Modified',
@@ -95,7 +98,10 @@ describe('the download engine', () => {
         headers: { 'content-range': 'bytes 400-999/1000', 'last-modified': 'Tue, 02 Dec 2026 10:00:00 GMT' },
       },
     ],
-    ['a 206 under another ETag', { status: 206, chunks: [600], headers: { 'content-range': 'bytes 400-999/1000', etag: 'W/"v2"' } }],
+    [
+      'a 206 under another ETag',
+      { status: 206, chunks: [600], headers: { 'content-range': 'bytes 400-999/1000', etag: 'W/"v2"' } },
+    ],
   ])('starts from zero after %s', async (_, resumed) => {
     const { part, file } = memoryPart(400);
     const { impl, asked } = service(() => resumed, whole);

@@ -102,7 +102,8 @@ export class BuyCourseDetailState extends ScreenState {
     }
     // It starts where its row says, so the positions are read first.
     const startedAt = await this.progress.startOf(topicId);
-    if (this.topicChosen || this.closed) {
+    if (this.closed) return;
+    if (this.topicChosen) {
       // The user picked a topic while this was on its way: that video keeps playing.
       this.app.debug.log('first topic-> ignored after a tap: ' + link);
       return;

@@ -107,7 +107,11 @@ export class LearningProgress {
     if (!userId || source.duration <= 0) return;
     const part = partOf(source.position, source.duration);
     if (part === 'start' || source.rememberedAt === source.position) return;
-    if (part === 'middle' && source.startedBySelf && Math.abs(source.position - source.startedAt) < SELF_START_MARGIN_SECONDS) {
+    if (
+      part === 'middle' &&
+      source.startedBySelf &&
+      Math.abs(source.position - source.startedAt) < SELF_START_MARGIN_SECONDS
+    ) {
       return;
     }
     source.rememberedAt = source.position;
