@@ -1,7 +1,7 @@
 import { BuyCourseDetailState } from '../src/Course/buy_course_detail';
 import { pendingCompletions, reportCompletion, resendCompletions } from '../src/Course/completionQueue';
 import { MyCoursesState } from '../src/Home/my_courses';
-import { COMPLETION_QUEUE_KEY } from '../src/platform/keptKeys';
+import { KEPT } from '../src/platform/keptData';
 import { MemoryStore, type FakePlayerManager } from '../src/platform/memory';
 import { flush, testApp, type TestApp } from './support/testApp';
 
@@ -9,17 +9,25 @@ const report = (topicId: string) => ({ topicId, userId: '57', courseId: '2' });
 const answered = { body: { success: true, message: 'success', data: {} } };
 const sent = (app: TestApp) => app.http.requests.filter((r) => r.path === 'video/complete').map((r) => r.fields[0][1]);
 const kept = (store: MemoryStore) =>
-  (JSON.parse(store.entries.get(COMPLETION_QUEUE_KEY) ?? '[]') as { topicId: string }[]).map((r) => r.topicId);
+  (JSON.parse(store.entries.get(KEPT.completionQueue.key) ?? '[]') as { topicId: string }[]).map((r) => r.topicId);
 
-/** A store whose next `failures` reads reject, as a device store sometimes does. */
+/** A store whose next `failures` reads (and `writeFailures` writes) reject, as a device store sometimes does. */
 class FlakyStore extends MemoryStore {
   failures = 0;
+  writeFailures = 0;
   async getItem(key: string) {
     if (this.failures > 0) {
       this.failures -= 1;
       throw new Error('store unavailable');
     }
     return super.getItem(key);
+  }
+  async setItem(key: string, value: string) {
+    if (this.writeFailures > 0) {
+      this.writeFailures -= 1;
+      throw new Error('store full');
+    }
+    return super.setItem(key, value);
   }
 }
 
@@ -39,7 +47,7 @@ describe('waiting completion reports', () => {
 
   it('a failed store read never writes over the list: the new report waits in memory and joins at the next chance', async () => {
     const store = new FlakyStore();
-    store.entries.set(COMPLETION_QUEUE_KEY, JSON.stringify([report('5'), report('6')]));
+    store.entries.set(KEPT.completionQueue.key, JSON.stringify([report('5'), report('6')]));
     const app = testApp({ userId: '57', ports: { store } });
     app.http.on('POST video/complete', { fail: 'offline' });
 
@@ -53,6 +61,26 @@ describe('waiting completion reports', () => {
 
     app.http.on('POST video/complete', answered);
     await resendCompletions(app, '57');
+    expect(kept(store)).toEqual([]);
+  });
+
+  it('a report whose store write failed is kept in memory, and written to the store before it is sent again', async () => {
+    const store = new FlakyStore();
+    const app = testApp({ userId: '57', ports: { store } });
+    app.http.on('POST video/complete', { fail: 'offline' });
+    store.writeFailures = 1;
+    expect(await reportCompletion(app, report('7'))).toBe('kept');
+    expect(kept(store)).toEqual([]);
+    expect((await pendingCompletions(app, '57')).map((r) => r.topicId)).toEqual(['7']);
+
+    // The resend puts it in the store first, so a closed app still has it while it is on its way.
+    const inStoreWhenSent: string[][] = [];
+    app.http.on('POST video/complete', () => {
+      inStoreWhenSent.push(kept(store));
+      return answered;
+    });
+    await resendCompletions(app, '57');
+    expect(inStoreWhenSent).toEqual([['7']]);
     expect(kept(store)).toEqual([]);
   });
 

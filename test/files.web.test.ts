@@ -1,4 +1,4 @@
-import { files } from '../src/platform/files.web';
+import { files, namedPage } from '../src/platform/files.web';
 
 // The browser adapter on small stand-ins: an in-memory Origin Private File System, localStorage,
 // and a file service that answers ranges and can break a reply off halfway.
@@ -61,8 +61,18 @@ const URL_ = 'http://localhost:8080/materials/notes.pdf';
 const PART = '/documents/.notes.pdf.part';
 const bytes = (n: number, fill: number) => new Uint8Array(n).fill(fill);
 
-/** The service's file, its validators, and where the next reply breaks off (null: never). */
-const service = { body: bytes(1000, 1), etag: 'W/"v1"', lastModified: 'Mon, 01 Dec 2026 10:00:00 GMT', breakAt: null as number | null };
+/**
+ * The service's file, its validators, where the next reply breaks off (null: never), where it
+ * stops sending without an end, as when the tab is closed (null: never), and its chunk size.
+ */
+const service = {
+  body: bytes(1000, 1),
+  etag: 'W/"v1"',
+  lastModified: 'Mon, 01 Dec 2026 10:00:00 GMT',
+  breakAt: null as number | null,
+  hangAt: null as number | null,
+  chunk: Infinity,
+};
 const asked: (string | null)[] = [];
 
 function reply(init?: RequestInit): Response {
@@ -71,12 +81,16 @@ function reply(init?: RequestInit): Response {
   const from = range ? Number(/^bytes=(\d+)-$/.exec(range)![1]) : 0;
   const part = service.body.slice(from);
   const cut = service.breakAt === null ? part.length : service.breakAt - from;
-  let sent = false;
+  const hang = service.hangAt === null ? Infinity : service.hangAt - from;
+  const chunk = service.chunk;
+  let at = 0;
   const body = new ReadableStream<Uint8Array>({
     pull(c) {
-      if (!sent) {
-        sent = true;
-        c.enqueue(part.slice(0, cut));
+      if (at >= hang) return new Promise<void>(() => {});
+      if (at < cut) {
+        const end = Math.min(cut, hang, at + chunk);
+        c.enqueue(part.slice(at, end));
+        at = end;
       } else if (cut < part.length) c.error(new TypeError('network error'));
       else c.close();
     },
@@ -101,9 +115,7 @@ beforeEach(() => {
     fetch: async (_url: string, init?: RequestInit) => reply(init),
   });
   asked.length = 0;
-  service.body = bytes(1000, 1);
-  service.etag = 'W/"v1"';
-  service.breakAt = null;
+  Object.assign(service, { body: bytes(1000, 1), etag: 'W/"v1"', breakAt: null, hangAt: null, chunk: Infinity });
 });
 
 async function stored(path: string) {
@@ -139,5 +151,73 @@ describe('browser downloads', () => {
     await files.download(URL_, PART, () => {});
     expect(asked).toEqual([null, 'bytes=600-', null]);
     expect(await stored(PART)).toEqual(bytes(1000, 2));
+  });
+
+  it('a tab closed mid-download keeps what was committed, and the next try sends Range from there', async () => {
+    jest.useFakeTimers(); // the stalled reply's 15 s never passes
+    try {
+      const KB = 1024;
+      Object.assign(service, { body: bytes(1024 * KB, 3), chunk: 64 * KB, hangAt: 640 * KB });
+      let arrived = () => {};
+      const hung = new Promise<void>((ok) => (arrived = ok));
+      // The tab closes here: the open writer is never closed, so its unclosed bytes are lost.
+      void files.download(URL_, PART, (p) => p.bytesWritten === service.hangAt && arrived());
+      await hung;
+      const committed = (await stored(PART)).length;
+      expect(committed).toBeGreaterThanOrEqual(256 * KB);
+      expect(files.partial(PART)).toEqual({ bytesWritten: committed, totalBytes: 1024 * KB });
+
+      service.hangAt = null; // the page is opened again
+      await files.download(URL_, PART, () => {});
+      expect(asked).toEqual([null, `bytes=${committed}-`]);
+      expect(await stored(PART)).toEqual(service.body);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('two tabs downloading one file write one partial file: the second is refused while the first runs', async () => {
+    const held = new Set<string>();
+    Object.assign(globalThis.navigator, {
+      locks: {
+        async request(name: string, _o: unknown, work: (lock: object | null) => Promise<void>) {
+          if (held.has(name)) return work(null);
+          held.add(name);
+          try {
+            return await work({});
+          } finally {
+            held.delete(name);
+          }
+        },
+      },
+    });
+    const first = files.download(URL_, PART, () => {});
+    await expect(files.download(URL_, PART, () => {})).rejects.toThrow('another tab');
+    await first;
+    expect(asked).toEqual([null]);
+    expect(await stored(PART)).toEqual(service.body);
+    await files.download(URL_, '/documents/.other.pdf.part', () => {}); // another file is not held up
+  });
+
+  it('"View" shows the file in a tab titled with its name, the name escaped', async () => {
+    await files.download(URL_, PART, () => {});
+    await files.move(PART, '/documents/a<b>&"x.pdf');
+    const made: Blob[] = [];
+    const opened: string[] = [];
+    Object.assign(globalThis, { window: { open: (u: string) => opened.push(u) } });
+    const urls = jest.spyOn(URL, 'createObjectURL').mockImplementation((b) => `blob:test/${made.push(b as Blob)}`);
+    try {
+      jest.useFakeTimers();
+      await files.open('/documents/a<b>&"x.pdf', 'application/pdf');
+      expect(opened).toEqual(['blob:test/2']);
+      const page = await made[1].text();
+      expect(page).toContain('<title>a&lt;b&gt;&amp;&quot;x.pdf</title>');
+      expect(page).toContain('<iframe src="blob:test/1"');
+      expect(new Uint8Array(await made[0].arrayBuffer())).toEqual(service.body);
+    } finally {
+      jest.useRealTimers();
+      urls.mockRestore();
+    }
+    expect(namedPage('x', 'blob:y')).toContain("default-src 'none'");
   });
 });

@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { pendingCompletions, reportCompletion } from '../src/Course/completionQueue';
 import { MyCourses, MyCoursesState } from '../src/Home/my_courses';
 import { createPorts } from '../src/platform/ports';
-import { COMPLETION_QUEUE_KEY, FILE_INDEX_KEY } from '../src/platform/keptKeys';
+import { KEPT } from '../src/platform/keptData';
+import { MemoryStore } from '../src/platform/memory';
 import { AppContext } from '../src/ui/AppContext';
 import { flush, testApp, type TestApp } from './support/testApp';
 
@@ -111,13 +112,16 @@ describe('my courses', () => {
   });
 });
 
-it('a log-out clears the session but keeps waiting reports and the browser file index', async () => {
-  const { store } = createPorts();
-  await store.setItem('userId', '57');
-  await store.setItem(COMPLETION_QUEUE_KEY, '[]');
-  await store.setItem(FILE_INDEX_KEY, '{}');
+it.each([
+  ['the device store', () => createPorts().store],
+  ['the memory store of the tests', () => new MemoryStore()],
+])('a log-out on %s clears the session and keeps what outlives it: device id, files, reports, positions, speed', async (_, made) => {
+  const store = made();
+  for (const { key } of Object.values(KEPT)) await store.setItem(key, 'x');
+  await store.setItem('morlind.someday', 'x');
   await store.clear();
-  expect(await store.getItem('userId')).toBeNull();
-  expect(await store.getItem(COMPLETION_QUEUE_KEY)).toBe('[]');
-  expect(await store.getItem(FILE_INDEX_KEY)).toBe('{}');
+  const left = [];
+  for (const [name, { key }] of Object.entries(KEPT)) if ((await store.getItem(key)) === 'x') left.push(name);
+  expect(left).toEqual(['deviceId', 'fileIndex', 'completionQueue', 'resumePositions', 'playbackSpeed']);
+  expect(await store.getItem('morlind.someday')).toBeNull();
 });

@@ -4,11 +4,12 @@ import { PaperProvider } from 'react-native-paper';
 import { BuyCourseDetail, BuyCourseDetailState } from '../src/Course/buy_course_detail';
 import { pendingCompletions, reportCompletion, resendCompletions } from '../src/Course/completionQueue';
 import { keepResumePosition, MAX_POSITIONS_PER_USER, readResumePositions } from '../src/Course/playbackMemory';
-import { COMPLETION_QUEUE_KEY, PLAYBACK_SPEED_KEY, RESUME_POSITIONS_KEY } from '../src/platform/keptKeys';
+import { KEPT } from '../src/platform/keptData';
 import { FakePlayerManager, FakeSecureWindow, MemoryStore } from '../src/platform/memory';
 import { createPorts } from '../src/platform/ports';
 import type { FakeVideoPlayer } from '../src/platform/memory';
 import { wrapPlayer } from '../src/platform/playerHandle';
+import { playAloud } from '../src/platform/player.web';
 import type { PlayerChange } from '../src/platform/types';
 import { AppContext } from '../src/ui/AppContext';
 import { flush, testApp, type TestApp } from './support/testApp';
@@ -211,7 +212,7 @@ describe('completion reports that do not get through', () => {
     const before = testApp({ ports: { store } });
     before.http.on('POST video/complete', { fail: 'offline' });
     await reportCompletion(before, report);
-    expect(JSON.parse(store.entries.get(COMPLETION_QUEUE_KEY) ?? '[]')).toEqual([report]);
+    expect(JSON.parse(store.entries.get(KEPT.completionQueue.key) ?? '[]')).toEqual([report]);
 
     const after = testApp({ ports: { store } }); // a new start on the same device
     after.http.on('POST video/complete', answered);
@@ -227,7 +228,7 @@ describe('completion reports that do not get through', () => {
 
   it('an unreadable kept list counts as empty instead of breaking the player', async () => {
     const app = learningApp();
-    app.store.entries.set(COMPLETION_QUEUE_KEY, '{not json');
+    app.store.entries.set(KEPT.completionQueue.key, '{not json');
     await openPlayer(app);
     expect(await pendingCompletions(app, '57')).toEqual([]);
   });
@@ -293,6 +294,24 @@ describe('course player screen', () => {
     fireEvent(bar, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
     expect(player.seeks).toEqual([2.9]); // a tenth of the clip on
 
+    // While the handle is dragged, the time text follows it; the release seeks there.
+    const touch = (x: number) => ({
+      nativeEvent: { locationX: x, touches: [], changedTouches: [] },
+      touchHistory: {
+        touchBank: [{ touchActive: true, currentPageX: x, currentPageY: 0, currentTimeStamp: 1, previousPageX: x, previousPageY: 0 }],
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: 1,
+      },
+    });
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { width: 100, height: 27, x: 0, y: 0 } } });
+    fireEvent(bar, 'responderGrant', touch(50));
+    fireEvent(bar, 'responderMove', touch(80));
+    expect(screen.getByText('0:04 / 0:05')).toBeTruthy();
+    fireEvent(bar, 'responderRelease', touch(80));
+    expect(player.seeks).toEqual([2.9, 4]);
+    expect(screen.getByText('0:02 / 0:05')).toBeTruthy(); // the player has not reported the seek yet
+
     fireEvent.press(screen.getByRole('button', { name: 'Pause' }));
     expect(player.playing).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Sound off' }));
@@ -328,9 +347,10 @@ describe('course player screen', () => {
 });
 
 describe('playback speed and where a topic was left', () => {
-  /** Plays the open source to `position` of a clip `duration` long, then taps the third row. */
+  /** Taps the first row, plays it to `position` of a clip `duration` long, then taps the third row. */
   async function leaveAt(app: TestApp, s: BuyCourseDetailState, position: number, duration: number) {
     const player = (app.ports.player as FakePlayerManager).created[0];
+    s.chooseTopic(0, topic(6, true));
     player.emit({ positionSeconds: 0.1, durationSeconds: duration, playing: true });
     player.emit({ positionSeconds: position, durationSeconds: duration, playing: true });
     s.chooseTopic(2, topic(8));
@@ -355,7 +375,7 @@ describe('playback speed and where a topic was left', () => {
     again.s.changeSpeed();
     again.s.changeSpeed();
     expect(again.s.speedText).toBe('0.75×'); // after 2× comes the slowest
-    store.entries.set(PLAYBACK_SPEED_KEY, '3');
+    store.entries.set(KEPT.playbackSpeed.key, '3');
     expect((await openPlayer(learningApp(store))).s.speed).toBe(1);
   });
 
@@ -373,23 +393,38 @@ describe('playback speed and where a topic was left', () => {
     expect(s.resumePositions.get('6')).toBe(kept);
   });
 
-  it('a topic played to its end clears its position and is still reported once', async () => {
+  it('the first topic starts where its row says; a visit that only lets it play on leaves that as it was', async () => {
     const app = learningApp();
     await keepResumePosition(app.store, '57', '6', 3);
+    await keepResumePosition(app.store, '57', '7', 2);
     const { s, player } = await openPlayer(app);
-    expect(player.starts).toEqual([0, 0]); // the first topic still opens at its start
-    expect(s.resumePositions.get('6')).toBe(3);
-    at(player, 0.5); // its first seconds leave the kept position alone
+    expect(player.sources.at(-1)).toBe(LINK(6));
+    expect(player.starts.at(-1)).toBe(3);
+    player.emit({ positionSeconds: 3.1, durationSeconds: 5, playing: true });
+    player.emit({ positionSeconds: 3.9, durationSeconds: 5, playing: false });
     s.close();
     await flush();
     expect((await readResumePositions(app.store, '57')).get('6')).toBe(3);
 
-    const again = await openPlayer(app);
-    again.s.resumeTopic(0, topic(6, true));
-    expect(again.player.starts.at(-1)).toBe(3);
-    at(again.player, 3.2);
-    at(again.player, 5, { ended: true });
-    at(again.player, 5);
+    // With no position kept, a short visit of a topic that started by itself writes none.
+    const fresh = learningApp();
+    const other = await openPlayer(fresh);
+    expect(other.player.starts.at(-1)).toBe(0);
+    other.player.emit({ positionSeconds: 1.2, durationSeconds: 5, playing: true });
+    other.s.close();
+    await flush();
+    expect(await readResumePositions(fresh.store, '57')).toEqual(new Map());
+  });
+
+  it('a topic played to its end clears its position and is still reported once', async () => {
+    const app = learningApp();
+    await keepResumePosition(app.store, '57', '6', 3);
+    const { s, player } = await openPlayer(app);
+    s.resumeTopic(0, topic(6, true));
+    expect(player.starts.at(-1)).toBe(3);
+    at(player, 3.2);
+    at(player, 5, { ended: true });
+    at(player, 5);
     await flush();
     expect(reports(app)).toHaveLength(1);
     expect(await readResumePositions(app.store, '57')).toEqual(new Map());
@@ -398,6 +433,7 @@ describe('playback speed and where a topic was left', () => {
   it('positions are per user, kept when paused or closed, and survive a log-out', async () => {
     const app = learningApp();
     const { s, player } = await openPlayer(app);
+    s.chooseTopic(0, topic(6, true));
     player.emit({ positionSeconds: 2, durationSeconds: 5, playing: true });
     player.emit({ positionSeconds: 2, durationSeconds: 5, playing: false }); // paused
     await flush();
@@ -409,11 +445,29 @@ describe('playback speed and where a topic was left', () => {
     expect(await readResumePositions(app.store, '58')).toEqual(new Map());
 
     const { store } = createPorts();
-    await store.setItem(RESUME_POSITIONS_KEY, '{"57":[["6",3]]}');
-    await store.setItem(PLAYBACK_SPEED_KEY, '1.5');
+    await store.setItem(KEPT.resumePositions.key, '{"57":[["6",3]]}');
+    await store.setItem(KEPT.playbackSpeed.key, '1.5');
     await store.clear();
-    expect(await store.getItem(RESUME_POSITIONS_KEY)).toBe('{"57":[["6",3]]}');
-    expect(await store.getItem(PLAYBACK_SPEED_KEY)).toBe('1.5');
+    expect(await store.getItem(KEPT.resumePositions.key)).toBe('{"57":[["6",3]]}');
+    expect(await store.getItem(KEPT.playbackSpeed.key)).toBe('1.5');
+  });
+
+  it('a failed store read never writes over the kept positions: the new one waits in memory and joins at the next chance', async () => {
+    let failures = 0;
+    const store = new MemoryStore();
+    const read = store.getItem.bind(store);
+    store.getItem = async (key) => {
+      if (failures-- > 0) throw new Error('store unavailable');
+      return read(key);
+    };
+    store.entries.set(KEPT.resumePositions.key, '{"57":[["6",3]],"58":[["9",40]]}');
+    failures = 1;
+    await keepResumePosition(store, '57', '7', 2);
+    expect(JSON.parse(store.entries.get(KEPT.resumePositions.key)!)).toEqual({ '57': [['6', 3]], '58': [['9', 40]] });
+    expect(await readResumePositions(store, '57')).toEqual(new Map([['6', 3], ['7', 2]]));
+
+    await keepResumePosition(store, '58', '9', 41); // the store reads again
+    expect(JSON.parse(store.entries.get(KEPT.resumePositions.key)!)).toEqual({ '57': [['6', 3], ['7', 2]], '58': [['9', 41]] });
   });
 
   it(`keeps at most ${MAX_POSITIONS_PER_USER} per user, the oldest going first`, async () => {
@@ -428,7 +482,7 @@ describe('playback speed and where a topic was left', () => {
     expect(kept.size).toBe(MAX_POSITIONS_PER_USER);
     expect([kept.has('2'), kept.get('1'), kept.get('new')]).toEqual([false, 11, 5]);
     expect((await readResumePositions(store, '58')).get('other')).toBe(4);
-    store.entries.set(RESUME_POSITIONS_KEY, '{"57":"broken"}');
+    store.entries.set(KEPT.resumePositions.key, '{"57":"broken"}');
     expect(await readResumePositions(store, '57')).toEqual(new Map());
   });
 
@@ -505,5 +559,25 @@ describe('the expo-video handle', () => {
 
     handle.release();
     expect(fake.timeUpdateEventInterval).toBe(0);
+  });
+
+  it.each([
+    ['allows it', null, [false], false],
+    ['refuses a start with sound', 'NotAllowedError', [false, true], true],
+    ['drops a play() for the next source', 'AbortError', [false], false],
+  ])('in a browser that %s, a video starts with sound or falls back to muted', async (_, refusal, mutedAtPlays, mutedAfter) => {
+    const mutedAt: boolean[] = [];
+    const player = { muted: false };
+    const video = {
+      play() {
+        mutedAt.push(player.muted);
+        return refusal && !player.muted ? Promise.reject(new DOMException('no', refusal)) : Promise.resolve();
+      },
+    };
+    Object.assign(player, { _mountedVideos: new Set([video]) });
+    playAloud(player as unknown as Parameters<typeof playAloud>[0], () => {});
+    await flush();
+    expect(mutedAt).toEqual(mutedAtPlays);
+    expect(player.muted).toBe(mutedAfter);
   });
 });

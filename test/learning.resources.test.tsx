@@ -2,9 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { FakeLinks, MemoryFiles } from '../src/platform/memory';
+import { isPlainFileName } from '../src/platform/downloads';
 import {
   DOWNLOAD_ERROR_TEXT,
-  isPlainFileName,
   ResourceList,
   ResourceListState,
   type MainButton,
@@ -150,6 +150,24 @@ describe('course resources', () => {
     expect(errorBars(app)).toHaveLength(1); // shown by the screen that is open
   });
 
+  it("a failed download shows its bar on its own course's screen only", async () => {
+    const { app, files } = resourcesApp(DRUGS);
+    app.http.on('GET material/list/3', list(TRIAGE));
+    const own = await openResources(app);
+    const other = new ResourceListState(app, { courseId: 3 });
+    await other._loadingDeals.finished;
+    own.pressMain(0, DRUGS);
+    await flush();
+    files.downloads[0].fail();
+    await flush();
+    expect(errorBars(app)).toHaveLength(1);
+    other.pressMain(0, TRIAGE);
+    await flush();
+    files.downloads[1].fail();
+    await flush();
+    expect(errorBars(app)).toHaveLength(2);
+  });
+
   it('a file already on the phone shows "View" at once', async () => {
     const { app, files } = resourcesApp(DRUGS);
     files.contents.set('/docs/emergency-drug-doses.pdf', 'pdf');
@@ -167,6 +185,13 @@ describe('course resources', () => {
     ['a C1 control character', 'a\u0085b.pdf'],
     ['a right-to-left override', 'invoice\u202Efdp.exe'],
     ['a directional isolate', 'notes\u2066.pdf'],
+    ['a left-to-right mark', 'notes\u200E.pdf'],
+    ['a right-to-left mark', 'notes\u200F.pdf'],
+    ['an Arabic letter mark', 'notes\u061C.pdf'],
+    ['a line separator', 'notes\u2028.pdf'],
+    ['a paragraph separator', 'notes\u2029.pdf'],
+    ["another name's broken download", '.emergency-drug-doses.pdf.part'],
+    ["another name's broken download in capitals", '.NOTES.PDF.PART'],
     ['a lone dot', '.'],
     ['a colon', 'C:notes.pdf'],
     ['a leading blank', ' notes.pdf'],
@@ -189,6 +214,8 @@ describe('course resources', () => {
     ['emergency-drug-doses.pdf', true],
     ['Lecture notes (week 1).pdf', true],
     ['.hidden', true],
+    ['.part', true],
+    ['notes.part', true],
     ['a..pdf', true],
     ['a'.repeat(196) + '.pdf', true],
     ['မြန်မာ.pdf', true],

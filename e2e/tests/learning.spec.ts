@@ -117,6 +117,10 @@ test("the player's own controls: pause, play, seek by dragging and by keys, full
   await page.keyboard.press('ArrowLeft');
   await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(2.4, 1);
 
+  // Opened by taps, the player starts with sound where the browser allows it.
+  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
+  await page.getByRole('button', { name: 'Sound off' }).click();
+  await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(true);
   await page.getByRole('button', { name: 'Sound on' }).click();
   await expect.poll(() => page.locator('video').evaluate((v: HTMLVideoElement) => v.muted)).toBe(false);
 
@@ -240,7 +244,9 @@ test('a course file is downloaded once, survives a reload and opens from the dev
   await view.click();
   const tab = await opened;
   expect(tab.url()).toMatch(/^blob:/);
-  await expect(tab.getByText('TRIAGE CHECKLIST FOR THE GP CLINIC')).toBeVisible();
+  // The tab carries the file's name, not the blob address's random id.
+  await expect(tab).toHaveTitle('triage-checklist.txt');
+  await expect(tab.frameLocator('iframe').getByText('TRIAGE CHECKLIST FOR THE GP CLINIC')).toBeVisible();
 });
 
 test('a user without courses is sent to the search from "My Courses"', async ({ page }) => {

@@ -17,53 +17,8 @@ import { LoaderView } from '../ui/LoaderView';
 import { PlayerControls, timeText } from '../ui/PlayerControls';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
-import { reportCompletion, resendCompletions } from './completionQueue';
-import {
-  clearResumePosition,
-  keepPlaybackSpeed,
-  keepResumePosition,
-  nextSpeed,
-  partOf,
-  readPlaybackSpeed,
-  readResumePositions,
-  speedText,
-  type PlaybackSpeed,
-} from './playbackMemory';
-
-/** The source the player plays, with what its completion report carries. */
-type WatchedSource = {
-  url: string;
-  topicId: string;
-  courseId: string;
-  /** The console line written when it ends. */
-  endedLine: string;
-  /** Reported in this play-through; cleared when the video is played again. */
-  reported: boolean;
-  /** Where it stands, from the last notification that knew its length. */
-  position: number;
-  duration: number;
-  playing: boolean;
-  /** The position last written to the device (or -1 for none written yet). */
-  rememberedAt: number;
-};
-
-const watched = (url: string, topicId: string, courseId: string, endedLine: string): WatchedSource => ({
-  url,
-  topicId,
-  courseId,
-  endedLine,
-  reported: false,
-  position: 0,
-  duration: 0,
-  playing: false,
-  rememberedAt: -1,
-});
-
-// A video played again from well before its end counts as a new play-through.
-const REPLAY_MARGIN_SECONDS = 0.5;
-// While a topic plays, where it stands is written down this often (in played seconds), so a
-// closed tab or a killed app still finds it.
-const REMEMBER_EVERY_SECONDS = 5;
+import { LearningProgress, watched, type WatchedSource } from './learningProgress';
+import { keepPlaybackSpeed, nextSpeed, readPlaybackSpeed, speedText, type PlaybackSpeed } from './playbackMemory';
 
 export class BuyCourseDetailState extends ScreenState {
   id: string;
@@ -78,12 +33,10 @@ export class BuyCourseDetailState extends ScreenState {
   menuOpen = false;
   fullScreen = false;
   speed: PlaybackSpeed = 1;
-  /** Where this user left each topic: topic id to seconds. */
-  resumePositions: ReadonlyMap<string, number> = new Map();
   playerStatus: PlayerStatus = 'idle';
   readonly player: VideoPlayerHandle;
-  /** Null while the player holds the empty source. */
-  source: WatchedSource | null = null;
+  /** What the player records: completion reports and where each topic was left. */
+  readonly progress: LearningProgress;
   /** Set by the first tap: the first-topic reply then no longer changes the video. */
   private topicChosen = false;
   private speedChosen = false;
@@ -95,6 +48,7 @@ export class BuyCourseDetailState extends ScreenState {
     this.id = String(args.courseId);
     this.name = args.courseName;
     this.teacher_name = args.teacherName;
+    this.progress = new LearningProgress(app, () => this.setState());
     this.player = app.ports.player.create('');
     this.stopListening = this.player.onChange((change) => this.onPlayerChange(change));
     this.stopFullScreenWatch = app.ports.player.fullScreen.onLeft(() => this.exitFullScreen());
@@ -107,13 +61,20 @@ export class BuyCourseDetailState extends ScreenState {
     const userId = await this.readUserIdDirect();
     if (this.closed) return;
     this.userId = userId;
+    const positionsRead = this.progress.open(userId);
     void this.getFirstTopic(this.id);
     this.setState({ _loadingDeals: this.getData(this.id) });
-    void resendCompletions(this.app, userId);
-    const positions = await readResumePositions(this.app.ports.store, userId);
-    if (this.closed) return;
-    // Anything this opening already wrote down is newer than what was read.
-    this.setState({ resumePositions: new Map([...positions, ...this.resumePositions]) });
+    await positionsRead;
+  }
+
+  /** Where this user left each topic: topic id to seconds. */
+  get resumePositions() {
+    return this.progress.resumePositions;
+  }
+
+  /** The source the player plays; null while it holds the empty one. */
+  get source(): WatchedSource | null {
+    return this.progress.source;
   }
 
   private async readSpeed() {
@@ -139,6 +100,9 @@ export class BuyCourseDetailState extends ScreenState {
       this.app.debug.log('first topic->message: ' + messageOf(reply));
       return;
     }
+    // It starts where its row says, so the positions are read first.
+    const startedAt = await this.progress.startOf(topicId);
+    if (this.closed) return;
     if (this.topicChosen) {
       // The user picked a topic while this was on its way: that video keeps playing.
       this.app.debug.log('first topic-> ignored after a tap: ' + link);
@@ -147,7 +111,8 @@ export class BuyCourseDetailState extends ScreenState {
     this.currentVideoLink = link;
     this.firstTopicId = topicId;
     this.firstCourseId = courseId;
-    this.switchTo(watched(link, topicId, courseId, 'first video Ended'));
+    const endedLine = 'first video Ended';
+    this.switchTo(watched({ url: link, topicId, courseId, endedLine, startedBySelf: true, startedAt }));
     this.app.debug.log('first topic->: ' + link);
   }
 
@@ -162,8 +127,8 @@ export class BuyCourseDetailState extends ScreenState {
     this.app.debug.log(topic.topic);
     this.topicChosen = true;
     this.tappedIndex = i;
-    const source = watched(topic.video_link, String(topic.id), String(topic.course_id), topic.topic + ' video Ended');
-    this.switchTo(source, startSeconds);
+    const ids = { topicId: String(topic.id), courseId: String(topic.course_id) };
+    this.switchTo(watched({ url: topic.video_link, ...ids, endedLine: topic.topic + ' video Ended', startedAt: startSeconds }));
   }
 
   /** The row's "Resume at": as a tap on the row, but from where the user left the topic. */
@@ -171,64 +136,21 @@ export class BuyCourseDetailState extends ScreenState {
     this.chooseTopic(i, topic, this.resumePositions.get(String(topic.id)) ?? 0);
   }
 
-  private switchTo(source: WatchedSource, startSeconds = 0) {
-    if (this.source) this.rememberWhere(this.source);
-    this.source = source;
-    this.player.setSource(source.url, startSeconds);
+  private switchTo(source: WatchedSource) {
+    this.progress.watch(source);
+    this.player.setSource(source.url, source.startedAt);
     this.setState();
   }
 
-  /**
-   * Writes down where a topic stands: its middle is kept for "Resume at", its end clears what was
-   * kept, and its first seconds leave it as it was (the screen starts the first topic by itself).
-   */
-  private rememberWhere(source: WatchedSource) {
-    const userId = this.userId;
-    if (!userId || source.duration <= 0) return;
-    const part = partOf(source.position, source.duration);
-    if (part === 'start' || source.rememberedAt === source.position) return;
-    source.rememberedAt = source.position;
-    const positions = new Map(this.resumePositions);
-    const store = this.app.ports.store;
-    if (part === 'middle') {
-      positions.set(source.topicId, source.position);
-      void keepResumePosition(store, userId, source.topicId, source.position);
-    } else {
-      if (!positions.delete(source.topicId)) return;
-      void clearResumePosition(store, userId, source.topicId);
-    }
-    this.setState({ resumePositions: positions });
-  }
-
-  /**
-   * The completion test, on every notification of the current source. It counts once the
-   * duration is known, and reports once per play-through however many notifications follow.
-   */
+  /** Forwards each notification of the player: its status to draw, the rest to the progress. */
   onPlayerChange(change: PlayerChange) {
     if (this.closed) return;
     if (change.status !== this.playerStatus) this.setState({ playerStatus: change.status });
-    const source = this.source;
-    const duration = change.durationSeconds;
-    if (!source || !Number.isFinite(duration) || duration <= 0) return;
-    const atEnd = change.ended || change.positionSeconds >= duration;
-    const paused = source.playing && !change.playing;
-    source.playing = change.playing;
-    source.duration = duration;
-    source.position = atEnd ? duration : Math.max(0, change.positionSeconds);
-    if (atEnd && !source.reported) {
-      source.reported = true;
-      this.app.debug.log(source.endedLine);
-      void this.sendVideoEnd(source.topicId, source.courseId);
-    } else if (!atEnd && change.positionSeconds < duration - REPLAY_MARGIN_SECONDS) {
-      source.reported = false;
-    }
-    const moved = Math.abs(source.position - source.rememberedAt) >= REMEMBER_EVERY_SECONDS;
-    if (atEnd || paused || moved) this.rememberWhere(source);
+    this.progress.onPlayerChange(change);
   }
 
-  async sendVideoEnd(topicId: string, courseId: string) {
-    if (!this.userId) return;
-    await reportCompletion(this.app, { topicId, userId: this.userId, courseId });
+  sendVideoEnd(topicId: string, courseId: string) {
+    return this.progress.sendVideoEnd(topicId, courseId);
   }
 
   /** The next speed of the list; it holds for the following topics and the next openings. */
@@ -276,13 +198,12 @@ export class BuyCourseDetailState extends ScreenState {
 
   close() {
     if (this.closed) return;
-    if (this.source) this.rememberWhere(this.source);
+    this.progress.leave();
     super.close();
     this.stopListening();
     this.stopFullScreenWatch();
     void this.app.ports.player.fullScreen.restore();
     this.player.release();
-    this.source = null;
   }
 }
 

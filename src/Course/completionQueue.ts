@@ -2,11 +2,10 @@ import { actionReply } from '../Utility/action';
 import type { App } from '../Utility/app';
 import { messageOf } from '../Utility/envelope';
 import { post } from '../Utility/http';
-import { COMPLETION_QUEUE_KEY } from '../platform/keptKeys';
+import { inTurn, readKept, settled, writeKept, type CompletionReport } from '../platform/keptData';
 import type { KeyValueStore } from '../platform/types';
 
-/** One finished video, as "video/complete" sends it (decimal texts). */
-export type CompletionReport = { topicId: string; userId: string; courseId: string };
+export type { CompletionReport };
 
 // Reports are the user's progress: a report that never reached the service waits on the device
 // (surviving a restart and a log-out) and goes out again later. Nothing is shown meanwhile.
@@ -15,22 +14,8 @@ const quiet = { showMessageBar() {}, showErrorBar() {}, showToast() {} };
 const same = (a: CompletionReport, b: CompletionReport) =>
   a.topicId === b.topicId && a.userId === b.userId && a.courseId === b.courseId;
 
-function isReport(value: unknown): value is CompletionReport {
-  if (typeof value !== 'object' || value === null) return false;
-  const r = value as Record<string, unknown>;
-  return typeof r.topicId === 'string' && typeof r.userId === 'string' && typeof r.courseId === 'string';
-}
-
 /** The kept list; rejects when the store cannot be read, so a failed read never passes for an empty list. */
-async function readQueue(store: KeyValueStore): Promise<CompletionReport[]> {
-  const text = await store.getItem(COMPLETION_QUEUE_KEY);
-  try {
-    const parsed: unknown = JSON.parse(text ?? '[]');
-    return Array.isArray(parsed) ? parsed.filter(isReport) : [];
-  } catch {
-    return [];
-  }
-}
+const readQueue = (store: KeyValueStore) => readKept(store, 'completionQueue');
 
 const merged = (a: CompletionReport[], b: CompletionReport[]) => [...a, ...b.filter((r) => !a.some((x) => same(x, r)))];
 
@@ -38,11 +23,8 @@ const merged = (a: CompletionReport[], b: CompletionReport[]) => [...a, ...b.fil
 // the next change, so one failed read never writes over the reports already kept.
 const unsaved = new WeakMap<KeyValueStore, CompletionReport[]>();
 
-// Every change to the kept list runs after the one before, so two screens never overwrite each other.
-const changes = new WeakMap<KeyValueStore, Promise<unknown>>();
-
 function changeQueue(store: KeyValueStore, change: (queue: CompletionReport[]) => CompletionReport[]): Promise<void> {
-  const run = (changes.get(store) ?? Promise.resolve()).then(async () => {
+  return inTurn(store, async () => {
     const held = unsaved.get(store) ?? [];
     let kept: CompletionReport[];
     try {
@@ -53,23 +35,18 @@ function changeQueue(store: KeyValueStore, change: (queue: CompletionReport[]) =
     }
     const next = change(merged(kept, held));
     try {
-      await store.setItem(COMPLETION_QUEUE_KEY, JSON.stringify(next));
+      await writeKept(store, 'completionQueue', next);
       unsaved.delete(store);
     } catch {
       unsaved.set(store, next);
     }
   });
-  changes.set(
-    store,
-    run.catch(() => {}),
-  );
-  return run;
 }
 
 /** The reports of this user still waiting on the device. */
 export async function pendingCompletions(app: Pick<App, 'ports'>, userId: string): Promise<CompletionReport[]> {
   const store = app.ports.store;
-  await changes.get(store);
+  await settled(store);
   const held = unsaved.get(store) ?? [];
   const kept = await readQueue(store).catch(() => []);
   return merged(kept, held).filter((r) => r.userId === userId);

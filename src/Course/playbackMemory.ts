@@ -1,4 +1,4 @@
-import { PLAYBACK_SPEED_KEY, RESUME_POSITIONS_KEY } from '../platform/keptKeys';
+import { inTurn, readKept, settled, writeKept, type ResumePositions } from '../platform/keptData';
 import type { KeyValueStore } from '../platform/types';
 
 /** The speeds the player offers, slowest first. */
@@ -16,7 +16,7 @@ export function nextSpeed(speed: number): PlaybackSpeed {
 
 export async function readPlaybackSpeed(store: KeyValueStore): Promise<PlaybackSpeed> {
   try {
-    const kept = Number(await store.getItem(PLAYBACK_SPEED_KEY));
+    const kept = await readKept(store, 'playbackSpeed');
     return PLAYBACK_SPEEDS.find((s) => s === kept) ?? 1;
   } catch {
     return 1;
@@ -24,7 +24,7 @@ export async function readPlaybackSpeed(store: KeyValueStore): Promise<PlaybackS
 }
 
 export async function keepPlaybackSpeed(store: KeyValueStore, speed: PlaybackSpeed): Promise<void> {
-  await store.setItem(PLAYBACK_SPEED_KEY, String(speed)).catch(() => {});
+  await writeKept(store, 'playbackSpeed', speed).catch(() => {});
 }
 
 /** Positions kept per user; the oldest go first beyond this. */
@@ -43,60 +43,52 @@ export function partOf(positionSeconds: number, durationSeconds: number): 'start
   return 'middle';
 }
 
-/** One user's kept positions, oldest first: [topic id, seconds]. */
-type Kept = Record<string, [string, number][]>;
+// Changes the store could not take yet (its read or write failed), in order: they are applied
+// again over the next list read, so a failed read never writes over every user's positions.
+type Edit = { userId: string; edit: (entries: [string, number][]) => [string, number][] };
+const unsaved = new WeakMap<KeyValueStore, Edit[]>();
 
-function isEntry(value: unknown): value is [string, number] {
-  return (
-    Array.isArray(value) &&
-    value.length === 2 &&
-    typeof value[0] === 'string' &&
-    typeof value[1] === 'number' &&
-    Number.isFinite(value[1]) &&
-    value[1] >= 0
-  );
-}
-
-async function readKept(store: KeyValueStore): Promise<Kept> {
-  try {
-    const parsed: unknown = JSON.parse((await store.getItem(RESUME_POSITIONS_KEY)) ?? '{}');
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return {};
-    const kept: Kept = {};
-    for (const [user, entries] of Object.entries(parsed as Record<string, unknown>)) {
-      if (Array.isArray(entries)) kept[user] = entries.filter(isEntry);
-    }
-    return kept;
-  } catch {
-    return {};
+function applied(kept: ResumePositions, edits: Edit[]): ResumePositions {
+  const next = { ...kept };
+  for (const { userId, edit } of edits) {
+    const entries = edit(next[userId] ?? []).slice(-MAX_POSITIONS_PER_USER);
+    if (entries.length === 0) delete next[userId];
+    else next[userId] = entries;
   }
+  return next;
 }
 
-// Each change runs after the one before, so two quick saves never overwrite each other.
-const changes = new WeakMap<KeyValueStore, Promise<unknown>>();
-
-function change(store: KeyValueStore, userId: string, edit: (entries: [string, number][]) => [string, number][]) {
-  const run = (changes.get(store) ?? Promise.resolve()).then(async () => {
-    const kept = await readKept(store);
-    kept[userId] = edit(kept[userId] ?? []).slice(-MAX_POSITIONS_PER_USER);
-    if (kept[userId].length === 0) delete kept[userId];
-    await store.setItem(RESUME_POSITIONS_KEY, JSON.stringify(kept));
+function change(store: KeyValueStore, edit: Edit): Promise<void> {
+  return inTurn(store, async () => {
+    const edits = [...(unsaved.get(store) ?? []), edit];
+    unsaved.set(store, edits);
+    let kept: ResumePositions;
+    try {
+      kept = await readKept(store, 'resumePositions');
+    } catch {
+      return; // held until the store reads again
+    }
+    try {
+      await writeKept(store, 'resumePositions', applied(kept, edits));
+      unsaved.delete(store);
+    } catch {
+      // still held
+    }
   });
-  const settled = run.catch(() => {});
-  changes.set(store, settled);
-  return settled;
 }
 
-/** This user's kept positions: topic id to seconds. */
+/** This user's kept positions (with those still held in memory): topic id to seconds. */
 export async function readResumePositions(store: KeyValueStore, userId: string): Promise<Map<string, number>> {
-  await changes.get(store);
-  return new Map((await readKept(store))[userId] ?? []);
+  await settled(store);
+  const kept = await readKept(store, 'resumePositions').catch(() => ({}));
+  return new Map(applied(kept, unsaved.get(store) ?? [])[userId] ?? []);
 }
 
 /** Keeps where a topic was left; it becomes the newest of the user's positions. */
 export function keepResumePosition(store: KeyValueStore, userId: string, topicId: string, seconds: number) {
-  return change(store, userId, (entries) => [...entries.filter(([t]) => t !== topicId), [topicId, seconds]]);
+  return change(store, { userId, edit: (entries) => [...entries.filter(([t]) => t !== topicId), [topicId, seconds]] });
 }
 
 export function clearResumePosition(store: KeyValueStore, userId: string, topicId: string) {
-  return change(store, userId, (entries) => entries.filter(([t]) => t !== topicId));
+  return change(store, { userId, edit: (entries) => entries.filter(([t]) => t !== topicId) });
 }

@@ -3,10 +3,9 @@ import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { decodeResource, resourceText, type Data as ResourceData, type Resource } from '../Model/Resource';
 import type { App } from '../Utility/app';
-import type { Files } from '../platform/types';
+import { downloadsOf, isPlainFileName, resourceUrl, type Downloads } from '../platform/downloads';
 import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
-import { FILE_ROOTS } from '../Utility/settings';
 import type { RouteArgs } from '../navigation/routes';
 import { AppBar } from '../ui/AppBar';
 import { LoaderView } from '../ui/LoaderView';
@@ -17,61 +16,12 @@ import { useScreen } from '../ui/useScreen';
 
 export const DOWNLOAD_ERROR_TEXT = 'Error downloading..';
 
-/** Longest name in UTF-8 bytes: with the temporary name's additions it stays within 255. */
-const MAX_NAME_BYTES = 200;
-// C0 and C1 controls, and the bidirectional controls that can make a name read backwards.
-const UNPRINTABLE = /[\u0000-\u001f\u007f-\u009f\u202a-\u202e\u2066-\u2069]/;
-
-/**
- * Whether a name from the service is a plain file name that stays inside the documents
- * directory: no separators, not "." or ".." as a whole, nothing unprintable, no ":".
- */
-export function isPlainFileName(name: string): boolean {
-  if (name === '' || name === '.' || name === '..') return false;
-  if (new TextEncoder().encode(name).length > MAX_NAME_BYTES) return false;
-  if (name.includes('/') || name.includes('\\') || name.includes(':')) return false;
-  if (UNPRINTABLE.test(name)) return false;
-  return name.trim() === name;
-}
-
-/** Where a download runs and, after a break, waits to go on: beside the file, hidden. */
-const partPath = (dir: string, name: string) => `${dir}.${name}.part`;
-
-/** The file's address on the service: its name is one path segment. */
-export const resourceUrl = (name: string) => FILE_ROOTS.materials + encodeURIComponent(name);
-
-/** What the viewer is told the file is, from its extension. */
-export function mimeTypeOf(name: string): string | undefined {
-  const ext = name.slice(name.lastIndexOf('.') + 1).toLowerCase();
-  return MIME_TYPES[ext];
-}
-
-const MIME_TYPES: Record<string, string> = {
-  pdf: 'application/pdf',
-  txt: 'text/plain',
-  doc: 'application/msword',
-  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-  ppt: 'application/vnd.ms-powerpoint',
-  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
-  xls: 'application/vnd.ms-excel',
-  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
-  jpg: 'image/jpeg',
-  jpeg: 'image/jpeg',
-  png: 'image/png',
-  mp4: 'video/mp4',
-  mp3: 'audio/mpeg',
-  zip: 'application/zip',
-};
-
 /** "1.5 MB" for a download whose length the service did not announce. */
 export function bytesText(bytes: number): string {
   if (bytes < 1024) return `${bytes} B`;
   if (bytes < 1024 * 1024) return `${(bytes / 1024).toFixed(1)} KB`;
   return `${(bytes / (1024 * 1024)).toFixed(1)} MB`;
 }
-
-/** A running download: bytes so far and the total (-1 when unknown). */
-export type DownloadState = { received: number; total: number };
 
 /** What a card's main button shows; "download" tells the share a broken download already has. */
 export type MainButton =
@@ -82,61 +32,23 @@ export type MainButton =
 const percentOf = (received: number, total: number) =>
   total > 0 ? Math.min(100, Math.floor((received / total) * 100)) : null;
 
-/**
- * The downloads running on this phone, by file name. They outlive the screen that started them,
- * so opening "Resources" again shows their progress and never starts a second one.
- */
-class RunningDownloads {
-  private running = new Map<string, DownloadState>();
-  private listeners = new Set<(failed: string | null) => void>();
-  get(name: string) {
-    return this.running.get(name);
-  }
-  has(name: string) {
-    return this.running.has(name);
-  }
-  set(name: string, state: DownloadState) {
-    this.running.set(name, state);
-    this.tell(null);
-  }
-  end(name: string, failed: boolean) {
-    this.running.delete(name);
-    this.tell(failed ? name : null);
-  }
-  subscribe(listener: (failed: string | null) => void) {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-  private tell(failed: string | null) {
-    this.listeners.forEach((l) => l(failed));
-  }
-}
-
-const boards = new WeakMap<Files, RunningDownloads>();
-function runningOn(files: Files): RunningDownloads {
-  let board = boards.get(files);
-  if (!board) boards.set(files, (board = new RunningDownloads()));
-  return board;
-}
-
 export class ResourceListState extends ScreenState {
   id: string;
   _loadingDeals: Loader<Resource>;
   tappedIndex = -1;
   /** Running downloads by file name, this screen's and earlier ones': each card follows its own. */
-  readonly downloads: RunningDownloads;
+  readonly downloads: Downloads;
   private stopListening: () => void;
 
   constructor(app: App, args: RouteArgs['ResourceList']) {
     super(app);
     this.id = String(args.courseId);
     this._loadingDeals = this.getData();
-    this.downloads = runningOn(app.ports.files);
-    this.stopListening = this.downloads.subscribe((failed) => {
+    this.downloads = downloadsOf(app.ports.files);
+    this.stopListening = this.downloads.subscribe((ended) => {
       this.setState();
-      if (failed !== null) this.showErrorBar();
+      // A failure is told on the Resources screen of the course that started it, not on every one.
+      if (ended?.failed && ended.courseId === this.id) this.showErrorBar();
     });
   }
 
@@ -154,24 +66,19 @@ export class ResourceListState extends ScreenState {
     this.setState({ _loadingDeals: this.getData() });
   }
 
-  /** The file's place on the phone, from the directory's fixed path; null for a name we refuse. */
-  private localPath(name: string): string | null {
-    return isPlainFileName(name) ? this.app.ports.files.documentsPath() + name : null;
-  }
-
   /** The card's main button: its own download while one runs, else "View" once its file is complete. */
   getFileExist(item: ResourceData): MainButton {
-    const running = this.downloads.get(item.download_link);
-    if (running) return { kind: 'progress', percent: percentOf(running.received, running.total), received: running.received };
-    const files = this.app.ports.files;
-    const path = this.localPath(item.download_link);
-    if (path === null) return { kind: 'download' };
-    if (files.exists(path)) return { kind: 'view' };
-    const part = files.partial(partPath(files.documentsPath(), item.download_link));
-    if (part && part.bytesWritten > 0) {
-      return { kind: 'download', received: part.bytesWritten, percent: percentOf(part.bytesWritten, part.totalBytes) };
+    const state = this.downloads.stateOf(item.download_link);
+    switch (state.kind) {
+      case 'running':
+        return { kind: 'progress', percent: percentOf(state.received, state.total), received: state.received };
+      case 'complete':
+        return { kind: 'view' };
+      case 'broken':
+        return { kind: 'download', received: state.received, percent: percentOf(state.received, state.total) };
+      default:
+        return { kind: 'download' };
     }
-    return { kind: 'download' };
   }
 
   /** The main button was tapped. */
@@ -187,11 +94,7 @@ export class ResourceListState extends ScreenState {
     if (answer !== 'granted') this.app.debug.log('storage permission: ' + answer);
   }
 
-  /**
-   * Downloads into a temporary name beside the file and moves it into place only when complete,
-   * so "View" never opens half a file. A broken download keeps what it received there, and the
-   * next "Download" goes on from it.
-   */
+  /** A broken download goes on from what it received; see Downloads.start. */
   async downloadFile(index: number, item: ResourceData) {
     const name = item.download_link;
     if (!isPlainFileName(name)) {
@@ -199,37 +102,19 @@ export class ResourceListState extends ScreenState {
       this.showErrorBar();
       return;
     }
-    if (this.downloads.has(name)) return;
-
-    const files = this.app.ports.files;
-    const part = files.partial(partPath(files.documentsPath(), name));
-    this.downloads.set(name, { received: part?.bytesWritten ?? 0, total: part?.totalBytes ?? -1 });
+    if (this.downloads.isRunning(name)) return;
+    const started = this.downloads.start(name, {
+      courseId: this.id,
+      before: () => this.getPermission(),
+      log: (line) => this.app.debug.log(line),
+    });
     this.setState({ tappedIndex: index });
-    try {
-      await this.getPermission();
-      const dir = await files.documentsDirectory();
-      const target = dir + name;
-      const temp = partPath(dir, name);
-      let previous = 0;
-      await files.download(resourceUrl(name), temp, ({ bytesWritten, totalBytes }) => {
-        this.app.debug.log(`Rec: ${bytesWritten} , Total: ${totalBytes}, ${previous}%`);
-        if (totalBytes > 0) previous = (bytesWritten / totalBytes) * 100;
-        this.downloads.set(name, { received: bytesWritten, total: totalBytes });
-      });
-      await files.move(temp, target);
-      this.app.debug.log('Download successful, path: ' + target);
-      this.downloads.end(name, false);
-    } catch (e) {
-      this.app.debug.log('Error downloading: ' + String(e));
-      this.downloads.end(name, true);
-    }
+    await started;
   }
 
   async openFile(item: ResourceData) {
-    const path = this.localPath(item.download_link);
-    if (path === null) return;
     try {
-      await this.app.ports.files.open(path, mimeTypeOf(item.download_link));
+      await this.downloads.open(item.download_link);
     } catch (e) {
       this.app.debug.log('open file: ' + String(e));
       // The file may have gone missing: the card then offers "Download" again.

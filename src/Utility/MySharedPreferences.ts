@@ -1,7 +1,8 @@
+import { KEPT, readKept, writeKept } from '../platform/keptData';
 import type { KeyValueStore } from '../platform/types';
 
 /** The only key of the session store: the signed-in user's id. */
-export const USER_ID_KEY = 'userId';
+export const USER_ID_KEY = KEPT.userId.key;
 
 /** The session: nothing but the signed-in user's id, kept in the device store. */
 export class MySharedPreferences {
@@ -9,14 +10,14 @@ export class MySharedPreferences {
 
   /** The stored user id, or "" when nobody is signed in. */
   async getStringValue(): Promise<string> {
-    return (await this.store.getItem(USER_ID_KEY)) ?? '';
+    return readKept(this.store, 'userId');
   }
 
   async setStringValue(value: string): Promise<void> {
-    await this.store.setItem(USER_ID_KEY, value);
+    await writeKept(this.store, 'userId', value);
   }
 
-  /** Signs out: clears every entry the app keeps in the store. */
+  /** Signs out: clears every entry of the store but those that outlive a log-out (keptData.ts). */
   async removeAll(): Promise<void> {
     await this.store.clear();
   }

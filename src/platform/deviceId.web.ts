@@ -1,7 +1,8 @@
+import { KEPT } from './keptData';
 import type { DeviceId, KeyValueStore } from './types';
 import { randomId } from './randomId';
 
-export const DEVICE_ID_KEY = 'morlind.deviceId';
+export const DEVICE_ID_KEY = KEPT.deviceId.key;
 
 /** A browser has no device id: a random one is made once and kept in its storage. */
 export function createDeviceId(store: KeyValueStore): DeviceId {

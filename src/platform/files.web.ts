@@ -1,4 +1,4 @@
-import { FILE_INDEX_KEY } from './keptKeys';
+import { KEPT, type FileIndex } from './keptData';
 import { resumableDownload, type PartFile, type PartNotes } from './resumable';
 import type { Files } from './types';
 
@@ -9,25 +9,24 @@ import type { Files } from './types';
 
 const ROOT = '/documents/';
 const FOLDER = 'documents';
-/** Written bytes are committed to the file in steps, so a reloaded tab keeps most of them. */
-const COMMIT_BYTES = 1024 * 1024;
+// What arrived is committed to the file as it arrives, so a closed or reloaded tab keeps it and
+// the next try asks for the rest: at least every 256 KB, or 2 s after the last commit. Each
+// commit copies the file (a writable stream writes to a copy that replaces the file on close),
+// so the size step grows with the file, to an eighth of what is there.
+const COMMIT_BYTES = 256 * 1024;
+const COMMIT_SHARE = 1 / 8;
+const COMMIT_EVERY_MS = 2000;
 
-type Entry = { size: number; partial?: PartNotes };
-type Index = Record<string, Entry>;
+type Index = FileIndex;
+type Entry = Index[string];
 
-function readIndex(): Index {
-  try {
-    const parsed: unknown = JSON.parse(localStorage.getItem(FILE_INDEX_KEY) ?? '{}');
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Index) : {};
-  } catch {
-    return {};
-  }
-}
+// Read and written at once (the store's own queue is asynchronous): "exists" answers while a list draws.
+const readIndex = (): Index => KEPT.fileIndex.decode(localStorage.getItem(KEPT.fileIndex.key));
 
 function writeIndex(change: (index: Index) => void) {
   const index = readIndex();
   change(index);
-  localStorage.setItem(FILE_INDEX_KEY, JSON.stringify(index));
+  localStorage.setItem(KEPT.fileIndex.key, KEPT.fileIndex.encode(index));
 }
 
 const own = (index: Index, path: string): Entry | undefined =>
@@ -64,14 +63,15 @@ async function readFile(path: string): Promise<File> {
 
 /**
  * A download's bytes in its OPFS file. A writable stream only reaches the file when closed, so
- * it is closed and opened again after every step (a growing one, so a large file is not copied
- * over and over), and always at the end, a broken download included.
+ * it is closed and opened again after every step, and always at the end, a broken download
+ * included.
  */
 function partFile(path: string): PartFile {
   let handle: FileSystemFileHandle | null = null;
   let writable: FileSystemWritableFileStream | null = null;
   let committed = 0;
   let pending = 0;
+  let committedAt = 0;
   let notes: PartNotes | null = null;
   const note = () =>
     writeIndex((index) => {
@@ -89,6 +89,7 @@ function partFile(path: string): PartFile {
     await w.close();
     committed += pending;
     pending = 0;
+    committedAt = Date.now();
     note();
   };
   return {
@@ -104,6 +105,7 @@ function partFile(path: string): PartFile {
     async begin(from, given) {
       notes = given;
       committed = from;
+      committedAt = Date.now();
       note();
       handle = await (await folder()).getFileHandle(nameOf(path), { create: true });
       await open();
@@ -112,16 +114,53 @@ function partFile(path: string): PartFile {
       if (!writable) await open();
       await writable!.write(chunk as Uint8Array<ArrayBuffer>);
       pending += chunk.byteLength;
-      if (pending >= Math.max(COMMIT_BYTES, committed / 4)) await commit();
+      const bigEnough = pending >= Math.max(COMMIT_BYTES, committed * COMMIT_SHARE);
+      if (bigEnough || Date.now() - committedAt >= COMMIT_EVERY_MS) await commit();
     },
     end: commit,
   };
 }
 
+type Locks = {
+  request<T>(name: string, options: { ifAvailable: boolean }, work: (lock: object | null) => Promise<T>): Promise<T>;
+};
+
+/**
+ * Runs a download while holding the path's Web Lock, so two tabs of the app never write one
+ * partial file at once: the second is refused while the first runs. Browsers without the Web
+ * Locks API run it as it is.
+ */
+function alone(path: string, work: () => Promise<void>): Promise<void> {
+  const locks = (navigator as { locks?: Locks }).locks;
+  if (!locks) return work();
+  return locks.request(`morlind.download:${path}`, { ifAvailable: true }, async (lock) => {
+    if (lock === null) throw new Error('This file is being downloaded in another tab');
+    await work();
+  });
+}
+
+/** Kinds the browser shows itself (its PDF viewer, text, pictures, sound and video). */
+const SHOWN_IN_A_TAB = /^(application\/pdf|text\/plain|image\/|audio\/|video\/)/;
+
+const escaped = (text: string) =>
+  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+/** A page titled with the file's name that shows the file across all of it; it runs no script. */
+export function namedPage(name: string, contentUrl: string): string {
+  return (
+    '<!doctype html><html><head><meta charset="utf-8">' +
+    `<meta http-equiv="Content-Security-Policy" content="default-src 'none'; frame-src blob:; style-src 'unsafe-inline'">` +
+    `<title>${escaped(name)}</title>` +
+    '<style>html,body,iframe{margin:0;width:100%;height:100%;border:0;display:block}</style></head>' +
+    `<body><iframe src="${escaped(contentUrl)}" title="${escaped(name)}"></iframe></body></html>`
+  );
+}
+
 export const files: Files = {
   documentsPath: () => ROOT,
   documentsDirectory: async () => ROOT,
-  download: (url, path, onProgress) => resumableDownload(fetch, url, partFile(path), onProgress),
+  download: (url, path, onProgress) =>
+    alone(path, () => resumableDownload(fetch, url, partFile(path), onProgress)),
   partial(path) {
     const entry = own(readIndex(), path);
     return entry?.partial ? { bytesWritten: entry.size, totalBytes: entry.partial.total } : null;
@@ -159,9 +198,23 @@ export const files: Files = {
       });
       throw e;
     }
-    const url = URL.createObjectURL(new Blob([file], { type: mimeType ?? (file.type || 'application/octet-stream') }));
-    window.open(url, '_blank', 'noopener');
-    // The new tab has read the address by then.
-    setTimeout(() => URL.revokeObjectURL(url), 60_000);
+    const type = mimeType ?? (file.type || 'application/octet-stream');
+    const name = nameOf(path);
+    const content = URL.createObjectURL(new Blob([file], { type }));
+    const urls = [content];
+    if (SHOWN_IN_A_TAB.test(type)) {
+      // A tab on a blob: address is titled with its random id, whatever the blob is named: the
+      // file is shown inside a page that carries its name.
+      urls.push(URL.createObjectURL(new Blob([namedPage(name, content)], { type: 'text/html' })));
+      window.open(urls[1], '_blank', 'noopener');
+    } else {
+      // What a browser cannot show is saved under its own name.
+      const link = document.createElement('a');
+      link.href = content;
+      link.download = name;
+      link.click();
+    }
+    // The new tab (or the download) has read the address by then.
+    setTimeout(() => urls.forEach((u) => URL.revokeObjectURL(u)), 60_000);
   },
 };

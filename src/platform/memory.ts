@@ -16,8 +16,9 @@ import type {
   ShareSheet,
   VideoPlayerHandle,
 } from './types';
+import { KEYS_OUTLIVING_LOG_OUT } from './keptData';
 
-/** A store held in a Map. */
+/** A store held in a Map; clearing it keeps what outlives a log-out, as the device's store does. */
 export class MemoryStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
   async getItem(key: string) {
@@ -27,7 +28,7 @@ export class MemoryStore implements KeyValueStore {
     this.entries.set(key, value);
   }
   async clear() {
-    this.entries.clear();
+    for (const key of [...this.entries.keys()]) if (!KEYS_OUTLIVING_LOG_OUT.includes(key)) this.entries.delete(key);
   }
 }
 

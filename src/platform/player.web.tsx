@@ -6,11 +6,37 @@ import { StyleSheet } from 'react-native';
 import { expoPlayerOf, onSourceSet, sourceOf, TIME_UPDATE_SECONDS, wrapPlayer } from './playerHandle';
 import type { FullScreen, PlayerManager, PlayerViewProps, VideoPlayerHandle } from './types';
 
-// Browsers start a video on their own only while it is muted; the controls unmute it.
+/** The <video> elements expo-video's browser player drives (a field it does not publish). */
+type WithVideos = { _mountedVideos?: Set<HTMLMediaElement> };
+
+const refused = (e: unknown) => typeof e === 'object' && e !== null && (e as { name?: unknown }).name === 'NotAllowedError';
+
+/**
+ * Plays with sound where the browser allows it (the tap that opened the player usually does);
+ * where it refuses a start with sound (NotAllowedError), the video is muted and played again,
+ * and the controls show the struck-out speaker.
+ */
+export function playAloud(player: VideoPlayer, playAsIs: () => void) {
+  const videos = (player as unknown as WithVideos)._mountedVideos;
+  if (!videos) {
+    playAsIs();
+    return;
+  }
+  videos.forEach((video) => {
+    // A play() interrupted by the next source (AbortError) needs nothing.
+    video.play()?.catch((e: unknown) => {
+      if (!refused(e)) return;
+      player.muted = true;
+      video.play()?.catch(() => {});
+    });
+  });
+}
+
 function createPlayer(url: string): VideoPlayerHandle {
   const player = createVideoPlayer(url === '' ? null : url);
-  player.muted = true;
   player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
+  const playAsIs = player.play.bind(player);
+  player.play = () => playAloud(player, playAsIs);
   return wrapPlayer(player, url);
 }
 

@@ -1,7 +1,6 @@
 import { appInfo } from './appInfo';
-import { createDeviceId, DEVICE_ID_KEY } from './deviceId';
+import { createDeviceId } from './deviceId';
 import { files } from './files';
-import { COMPLETION_QUEUE_KEY, FILE_INDEX_KEY, PLAYBACK_SPEED_KEY, RESUME_POSITIONS_KEY } from './keptKeys';
 import { imagePicker } from './imagePicker';
 import { links } from './links';
 import { permissions } from './permissions';
@@ -13,13 +12,7 @@ import type { Ports } from './types';
 
 /** The real adapters; the bundler picks the .native or .web file of each. */
 export function createPorts(): Ports {
-  const store = createKeyValueStore([
-    DEVICE_ID_KEY,
-    FILE_INDEX_KEY,
-    COMPLETION_QUEUE_KEY,
-    RESUME_POSITIONS_KEY,
-    PLAYBACK_SPEED_KEY,
-  ]);
+  const store = createKeyValueStore();
   return {
     store,
     deviceId: createDeviceId(store),

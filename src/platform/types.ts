@@ -96,7 +96,8 @@ export type Files = {
    * Downloads a URL into a path, reporting progress; rejects on any failure or a status other
    * than 2xx, and after 15 s without bytes (there is no limit on the whole). What was received
    * stays at the path, and the next download into it asks only for the rest (a range request),
-   * starting from zero only when the service says the file changed.
+   * starting from zero only when the service says the file changed. In a browser, a download
+   * into a path that another tab of the app is downloading into is refused.
    */
   download(url: string, path: string, onProgress: (p: DownloadProgress) => void): Promise<void>;
   /** What a broken download left at a path, known at once (for drawing lists); null when nothing. */

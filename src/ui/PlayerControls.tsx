@@ -80,8 +80,11 @@ function usePlayerState(player: VideoPlayerHandle): Shown {
  */
 export function PlayerControls({ player, fullScreen, onToggleFullScreen, speedText, onChangeSpeed }: Props) {
   const shown = usePlayerState(player);
+  // Where the bar's handle is held while it is dragged (a fraction of the length), else null.
+  const [dragged, setDragged] = useState<number | null>(null);
   const duration = finite(shown.durationSeconds);
   const position = Math.min(finite(shown.positionSeconds), duration);
+  const shownTime = dragged !== null ? dragged * duration : position;
   const seekTo = (seconds: number) => player.seek(Math.max(0, Math.min(duration, seconds)));
   return (
     <View style={styles.layer} pointerEvents="box-none">
@@ -91,6 +94,8 @@ export function PlayerControls({ player, fullScreen, onToggleFullScreen, speedTe
           duration={duration}
           buffered={Math.min(finite(shown.bufferedSeconds), duration)}
           onSeek={seekTo}
+          dragged={dragged}
+          onDrag={setDragged}
         />
         <View style={styles.row}>
           <ControlButton
@@ -115,7 +120,7 @@ export function PlayerControls({ player, fullScreen, onToggleFullScreen, speedTe
             label={shown.muted ? 'Sound on' : 'Sound off'}
             onPress={() => player.setMuted(!shown.muted)}
           />
-          <Text style={styles.time}>{timeText(position) + ' / ' + timeText(duration)}</Text>
+          <Text style={styles.time}>{timeText(shownTime) + ' / ' + timeText(duration)}</Text>
           <View style={styles.spacer} />
           {speedText !== undefined && onChangeSpeed && (
             <Pressable
@@ -155,7 +160,15 @@ function ControlButton(props: { icon: IconName; label: string; onPress: () => vo
   );
 }
 
-type BarProps = { position: number; duration: number; buffered: number; onSeek: (seconds: number) => void };
+type BarProps = {
+  position: number;
+  duration: number;
+  buffered: number;
+  onSeek: (seconds: number) => void;
+  /** The handle's place while dragged (a fraction), and where the drag tells it. */
+  dragged: number | null;
+  onDrag: (fraction: number | null) => void;
+};
 
 /**
  * The progress bar, a slider to assistive technology: a press or a drag (touch or mouse) moves
@@ -200,9 +213,8 @@ class BarDrag {
   }
 }
 
-function SeekBar({ position, duration, buffered, onSeek }: BarProps) {
-  const [dragged, setDragged] = useState<number | null>(null);
-  const [drag] = useState(() => new BarDrag(setDragged));
+function SeekBar({ position, duration, buffered, onSeek, dragged, onDrag }: BarProps) {
+  const [drag] = useState(() => new BarDrag(onDrag));
   useEffect(() => {
     drag.follow(duration, onSeek);
   }, [drag, duration, onSeek]);
