@@ -1,6 +1,5 @@
-import { decodeCourse } from '../src/Model/Course';
 import { loader } from '../src/Utility/loader';
-import { get, post } from '../src/Utility/http';
+import { service } from '../src/Utility/service';
 import { actionCall, UNREACHABLE_TEXT, UNREADABLE_TEXT } from '../src/Utility/action';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -28,7 +27,7 @@ const item = {
 
 function drawFeatured(http: FakeService, onRetry?: () => void) {
   const app = testApp();
-  const l = loader({ http, debug: app.debug }, get('course/featured'), decodeCourse);
+  const l = loader({ http, debug: app.debug }, service.featuredCourses());
   render(
     <PaperProvider>
       <LoaderView loader={l} emptyText="No course found." onRetry={onRetry}>
@@ -94,17 +93,21 @@ describe('action call', () => {
     ['a transport failure', { fail: 'offline' }, UNREACHABLE_TEXT],
     ['a reply that is not JSON', { body: 'Server Error', contentType: 'text/html' }, UNREADABLE_TEXT],
     ['a JSON reply that is not an object', { body: [1, 2] }, UNREADABLE_TEXT],
-  ])('ends cleanly on %s with an error bar', async (_, reply, bar) => {
+  ])('ends cleanly on %s as failed with the text of its bar', async (_, reply, bar) => {
     const app = testApp();
-    app.http.on('POST user/login', reply);
-    const result = await actionCall(app, post('user/login', []));
-    expect(result).toBeNull();
-    expect(app.feedback.shown).toEqual([{ kind: 'bar', text: bar, durationMs: 3000, tone: 'error' }]);
+    app.http.on('POST user/logout', reply);
+    const result = await actionCall(app, service.logout({ user_id: '5' }));
+    expect(result).toMatchObject({ kind: 'failed', text: bar });
   });
 
   it('ignores the HTTP status and hands over the object', async () => {
     const app = testApp();
     app.http.on('GET user/cart-total/5', { status: 404, body: { success: false, message: 'no' } });
-    expect(await actionCall(app, get('user/cart-total/', 5))).toEqual({ success: false, message: 'no' });
+    expect(await actionCall(app, service.cartTotal({ userId: 5 }))).toEqual({
+      kind: 'refused',
+      message: 'no',
+      reply: { success: false, message: 'no' },
+      status: 404,
+    });
   });
 });

@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { AboutApp } from '../src/Account/about_app';
 import { ContactUsState } from '../src/Account/contact_us';
 import { EditProfileState, MAX_PICTURE_SIDE } from '../src/Account/edit_profile';
-import { Profile, ProfileState, profileImageUrl, SIGN_OUT_FAILED } from '../src/Home/profile';
+import { Profile, ProfileState, SIGN_OUT_FAILED } from '../src/Home/profile';
+import { profileImageUrl } from '../src/Utility/replies';
 import { UNREACHABLE_TEXT } from '../src/Utility/action';
 import type { HttpRequest } from '../src/Utility/http';
 import { MySharedPreferences } from '../src/Utility/MySharedPreferences';
@@ -216,7 +217,7 @@ describe('edit profile', () => {
 
   it('a refused account shows no form to send', async () => {
     const { s, app } = await editing({ body: { success: false, message: 'User not found.' } });
-    expect(s.account.state).toEqual({ kind: 'failed', message: 'Your account could not be loaded.' });
+    expect(s.account.state).toEqual({ kind: 'failed', text: 'Your account could not be loaded.' });
     expect(s.name).toBe('');
     app.http.on('GET user/detail/57', { body: account() });
     await s.getAccountinfo();

@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { messageOf, succeeded } from '../Utility/envelope';
-import { post } from '../Utility/http';
+import { messageOf } from '../Utility/envelope';
+import { service } from '../Utility/service';
 import { AddressForm, AddressFormState } from '../ui/AddressForm';
 import { AppBar } from '../ui/AppBar';
 import { useScreen } from '../ui/useScreen';
@@ -21,14 +21,15 @@ export class AddNewAddressState extends AddressFormState {
   }
 
   async addAddress() {
-    const reply = await this.call(
-      post('user/address/create', [['user_id', this.userId ?? ''], ...this.addressFields()]),
-    );
-    // No reply or an unreadable one: the bar has said so; the form comes back as it was.
-    if (!reply) return this.setState({ isWaiting: false });
-    this.app.debug.log('message, ' + messageOf(reply));
-    if (!succeeded(reply)) return this.setState({ isWaiting: false });
-    const id = reply.id;
+    const result = await this.call(service.addressCreate({ user_id: this.userId ?? '', ...this.addressFields() }));
+    // No reply or an unreadable one: the bar says so; the form comes back as it was.
+    if (result.kind === 'failed') {
+      this.showFailureBar(result.text);
+      return this.setState({ isWaiting: false });
+    }
+    this.app.debug.log('message, ' + messageOf(result.reply));
+    if (result.kind === 'refused') return this.setState({ isWaiting: false });
+    const id = result.reply.id;
     if (typeof id === 'number' && Number.isInteger(id)) {
       this.app.nav.pop(id);
       return;

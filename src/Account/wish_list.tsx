@@ -1,15 +1,16 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 
-import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
+import { type Course, type Data as CourseData } from '../Model/Course';
 import { fileUrl } from '../Utility/url';
 import { ks } from '../Utility/amount';
-import { messageOf, succeeded } from '../Utility/envelope';
-import { get, post } from '../Utility/http';
+import { messageOf } from '../Utility/envelope';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { FILE_ROOTS } from '../Utility/settings';
 import { EmptyState } from '../ui/EmptyState';
-import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
+import { totalCart } from '../Utility/cartTotal';
+import { CartBadgeSlot } from '../ui/CartBadge';
 import { LoaderView } from '../ui/LoaderView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
@@ -35,19 +36,14 @@ export class WishListState extends ScreenState {
 
   getData() {
     this.app.debug.log(this.userId ?? '');
-    return loader(this.app, get('user/wishlist/', this.userId ?? ''), decodeCourse);
+    return loader(this.app, service.wishlist({ userId: this.userId ?? '' }));
   }
 
   async removeWishlist(course: CourseData) {
-    const reply = await this.call(
-      post('user/remove-wishlist', [
-        ['course_id', String(course.id)],
-        ['user_id', this.userId ?? ''],
-      ]),
-    );
-    if (!reply) return;
-    this.app.debug.log('message, ' + messageOf(reply));
-    if (!succeeded(reply)) return;
+    const result = await this.call(service.removeWishlist({ course_id: String(course.id), user_id: this.userId ?? '' }));
+    if (result.kind === 'failed') return this.showFailureBar(result.text);
+    this.app.debug.log('message, ' + messageOf(result.reply));
+    if (result.kind === 'refused') return;
     this.setState();
     this.app.feedback.showMessageBar('Remove from wishlist.', 2000);
   }

@@ -1,9 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 
-import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
+import { type Course, type Data as CourseData } from '../Model/Course';
 import type { ScreenProps } from '../navigation/AppStack';
-import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { AppBar } from '../ui/AppBar';
 import { CourseList } from '../ui/CourseRow';
 import { ScreenState } from '../ui/ScreenState';
@@ -27,7 +27,7 @@ export class CategoryDetailState extends ScreenState {
   }
 
   getData() {
-    return loader(this.app, get('course/category/', this.id, '/list'), decodeCourse);
+    return loader(this.app, service.categoryCourses({ categoryId: this.id }));
   }
 
   refresh() {

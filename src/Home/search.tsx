@@ -2,9 +2,9 @@ import { memo, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, Chip, IconButton, Text } from 'react-native-paper';
 
-import { decodeCourseCategory, type CourseCategory, type Data as CategoryData } from '../Model/CourseCategory';
-import { get } from '../Utility/http';
+import { type CourseCategory, type Data as CategoryData } from '../Model/CourseCategory';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
 import { Icon } from '../ui/Icon';
@@ -30,7 +30,7 @@ export class SearchState extends ScreenState {
   }
 
   getSpecilaity() {
-    return loader(this.app, get('course-category/list'), decodeCourseCategory);
+    return loader(this.app, service.courseCategoryList());
   }
 
   typed(text: string) {

@@ -1,11 +1,11 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { decodeOrder, orderText, type Data, type Order } from '../Model/Order';
+import { type Data, type Order } from '../Model/Order';
 import { amountText } from '../Utility/amount';
 import { getCustomFormattedDateTime } from '../Utility/date';
-import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
 import { CardButton } from '../ui/CardButton';
@@ -31,7 +31,7 @@ export class OrderListState extends ScreenState {
   }
 
   getData() {
-    return loader(this.app, get('order/list/', this.userId!), decodeOrder, { describe: orderText });
+    return loader(this.app, service.orderList({ userId: this.userId! }));
   }
 
   goToDetail(id: number) {

@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import { decodeResource, resourceText, type Data as ResourceData, type Resource } from '../Model/Resource';
+import { type Data as ResourceData, type Resource } from '../Model/Resource';
 import type { App } from '../Utility/app';
 import type { Files } from '../platform/types';
-import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { FILE_ROOTS } from '../Utility/settings';
 import type { RouteArgs } from '../navigation/routes';
 import { AppBar } from '../ui/AppBar';
@@ -146,7 +146,7 @@ export class ResourceListState extends ScreenState {
   }
 
   getData() {
-    return loader(this.app, get('material/list/', this.id), decodeResource, { describe: resourceText });
+    return loader(this.app, service.materialList({ courseId: this.id }));
   }
 
   /** Pull to refresh: a new list; the cards keep following their downloads. */

@@ -1,5 +1,3 @@
-import { apiUrl } from './url';
-
 /** A file part of a multipart request: a local file on the phone or a blob: URL in a browser. */
 export type FilePart = { field: string; uri: string; name: string; type: string };
 
@@ -21,23 +19,6 @@ export type HttpResponse = {
 
 /** The one way the app reaches the network. Tests put a fake service behind it. */
 export type HttpTransport = { send(request: HttpRequest): Promise<HttpResponse> };
-
-export const get = (path: string, ...appended: (string | number)[]): HttpRequest => ({
-  method: 'GET',
-  url: apiUrl(path, ...appended),
-});
-
-export const post = (path: string, fields: [string, string][]): HttpRequest => ({
-  method: 'POST',
-  url: apiUrl(path),
-  body: { kind: 'form', fields },
-});
-
-export const multipart = (path: string, fields: [string, string][], file?: FilePart): HttpRequest => ({
-  method: 'POST',
-  url: apiUrl(path),
-  body: { kind: 'multipart', fields, file },
-});
 
 /** name=value pairs joined with "&", in the order given, UTF-8 percent-encoded. */
 export function formBody(fields: [string, string][]): string {

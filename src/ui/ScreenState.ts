@@ -1,8 +1,8 @@
 import { actionCall } from '../Utility/action';
 import type { App } from '../Utility/app';
-import type { Envelope } from '../Utility/envelope';
-import type { HttpRequest } from '../Utility/http';
 import { USER_ID_KEY } from '../Utility/MySharedPreferences';
+import type { ActionResult } from '../Utility/result';
+import type { EnvelopeCall } from '../Utility/service';
 
 /**
  * A screen's state holder: plain fields and operations, no React. The view draws it and
@@ -59,15 +59,17 @@ export abstract class ScreenState {
   getVersion = () => this.version;
 
   /**
-   * An action call whose reply is dropped once the screen has closed. Null means the call
-   * could not be completed (the error bar has said so) or the screen is gone.
+   * An action call whose reply is dropped once the screen has closed: it then ends as 'failed',
+   * so no success branch runs for a screen that is gone.
    */
-  protected async call(request: HttpRequest): Promise<Envelope | null> {
-    const reply = await actionCall(
-      { http: this.app.http, feedback: this._closed ? silentFeedback : this.app.feedback },
-      request,
-    );
-    return this._closed ? null : reply;
+  protected async call<T>(call: EnvelopeCall<T>): Promise<ActionResult<T>> {
+    const result = await actionCall(this.app, call);
+    return this._closed ? { kind: 'failed', text: SCREEN_CLOSED } : result;
+  }
+
+  /** A failed call's error bar; a screen that has closed shows nothing, as it draws nothing. */
+  protected showFailureBar(text: string) {
+    if (!this._closed) this.app.feedback.showErrorBar(text);
   }
 
   /**
@@ -81,4 +83,4 @@ export abstract class ScreenState {
   }
 }
 
-const silentFeedback = { showMessageBar() {}, showErrorBar() {}, showToast() {} };
+const SCREEN_CLOSED = 'The screen was closed before the reply came.';
