@@ -123,12 +123,12 @@ describe('profile tab', () => {
     expect(screen.getByText('Dr. Aye Aye')).toBeTruthy();
   });
 
-  async function loggingOut(reply: object) {
+  async function loggingOut(reply: object, answer: { status?: number; contentType?: string } = {}) {
     const store = new SlowStore();
     store.entries.set('userId', '57');
     const app = testApp({ top: 'Home', ports: { store } });
     app.prefs = new MySharedPreferences(store);
-    app.http.on('POST user/logout', { body: reply });
+    app.http.on('POST user/logout', { ...answer, body: reply });
     const s = new ProfileState(app);
     s.userId = '57';
     const done = s.userLogout();
@@ -161,6 +161,19 @@ describe('profile tab', () => {
     await done;
     expect(store.entries.size).toBe(0);
     expect(app.nav.names).toEqual(['Login']);
+  });
+
+  it.each([
+    ['a 401 without an envelope', 401, { message: 'Unauthenticated.' }, 'application/json'],
+    ["a proxy's 404 page", 404, '<html><body>Not Found</body></html>', 'text/html'],
+    ['a 502 from the gateway', 502, 'Bad Gateway', 'text/plain'],
+  ])('%s signs out on this phone too: any HTTP answer does', async (_, status, body, contentType) => {
+    const { app, store, done } = await loggingOut(body as object, { status, contentType });
+    store.finish();
+    await done;
+    expect(store.entries.size).toBe(0);
+    expect(app.nav.names).toEqual(['Login']);
+    expect(app.feedback.shown).toEqual([]);
   });
 
   it('a log-out that gets no answer keeps the user signed in, with the bar', async () => {

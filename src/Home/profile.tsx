@@ -42,15 +42,19 @@ export class ProfileState extends ScreenState {
   }
 
   /**
-   * "Log Out": no confirmation. A refusal signs out on this phone too: the service no longer
-   * knowing the account (a reseeded database, a removed account) must not leave the user stuck
-   * signed in. Only no answer at all keeps the session, with the error bar.
+   * "Log Out": no confirmation. Any HTTP answer signs out on this phone, a refusal or a reply
+   * that is no envelope at all (a 401 "Unauthenticated.", a proxy's 404 page, a 502): the service
+   * no longer knowing the account must not leave the user stuck signed in. Only no answer at all
+   * keeps the session, with the error bar.
    */
   async userLogout() {
     const result = await this.call(service.logout({ user_id: this.userId ?? '' }));
-    if (result.kind === 'failed') return this.showFailureBar(result.text);
-    this.app.debug.log('success, ' + String(result.reply.success));
-    this.app.debug.log('message, ' + messageOf(result.reply));
+    const answered = result.kind !== 'failed' || result.status !== undefined;
+    if (!answered) return this.showFailureBar(result.text);
+    if (result.kind !== 'failed') {
+      this.app.debug.log('success, ' + String(result.reply.success));
+      this.app.debug.log('message, ' + messageOf(result.reply));
+    }
     await this.logout();
   }
 
