@@ -136,10 +136,10 @@ describe('detail requests', () => {
       },
     };
     const detail = new DetailRequest<string>(new Holder(app), 'This post could not be loaded.');
-    const call = service.blogDetail({ postId: 4 });
     const read = (result: { kind: string; value?: unknown }) => (result.kind === 'done' ? String(result.value) : null);
-    const first = detail.load({ ...call, read: (reply) => reply.data }, read);
-    const retry = detail.load({ ...call, read: (reply) => reply.data }, read);
+    // Two addresses: an identical GET still on its way would be shared, not sent again.
+    const first = detail.load({ ...service.blogDetail({ postId: 4 }), read: (reply) => reply.data }, read);
+    const retry = detail.load({ ...service.blogDetail({ postId: 5 }), read: (reply) => reply.data }, read);
     waiting[1]({ success: true, data: 'newer' });
     await retry;
     waiting[0]({ success: false, data: 'older' });

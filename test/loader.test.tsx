@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { LoaderView } from '../src/ui/LoaderView';
 import { FakeService } from './support/fakeService';
-import { testApp } from './support/testApp';
+import { flush, testApp } from './support/testApp';
 
 const courseReply = (data: unknown[], success = true) => ({ success, message: success ? 'success' : 'no', data });
 const item = {
@@ -109,5 +109,50 @@ describe('action call', () => {
       reply: { success: false, message: 'no' },
       status: 404,
     });
+  });
+});
+
+describe('one request for one answer', () => {
+  const FEATURED = 'GET course/featured';
+
+  it('a GET identical to one still on its way is not sent again; each caller settles with the reply as its own', async () => {
+    const app = testApp();
+    app.http.on(FEATURED, { body: courseReply([item]) }).hold(FEATURED);
+    const first = loader(app, service.featuredCourses());
+    const second = loader(app, service.featuredCourses());
+    // An action on the same address shares it too, and reads the same bytes on its own.
+    const action = actionCall(app, { ...service.cartTotal({ userId: 5 }), request: service.featuredCourses().request });
+    await flush();
+    expect(app.http.paths).toEqual([FEATURED]);
+    app.http.release(FEATURED);
+    const [a, b] = await Promise.all([first.finished, second.finished]);
+    expect(a).toEqual({ kind: 'done', value: courseReply([item]) });
+    expect(b).toEqual(a);
+    expect(a.kind === 'done' && b.kind === 'done' && a.value !== b.value).toBe(true);
+    await expect(action).resolves.toMatchObject({ kind: 'done', value: courseReply([item]) });
+    expect(app.http.bodiesRead).toBe(1);
+
+    // Answered: the next drawing asks again.
+    const again = loader(app, service.featuredCourses());
+    app.http.release(FEATURED);
+    await again.finished;
+    expect(app.http.paths).toEqual([FEATURED, FEATURED]);
+  });
+
+  it('a failure on the way fails every caller of it, and the next try is sent anew', async () => {
+    const app = testApp();
+    app.http.on(FEATURED, { fail: 'Network request failed' }).hold(FEATURED);
+    const callers = [loader(app, service.featuredCourses()), loader(app, service.featuredCourses())];
+    app.http.release(FEATURED);
+    const states = await Promise.all(callers.map((l) => l.finished));
+    expect(states).toEqual([
+      { kind: 'failed', text: 'TypeError: Network request failed' },
+      { kind: 'failed', text: 'TypeError: Network request failed' },
+    ]);
+    app.http.on(FEATURED, { body: courseReply([]) });
+    const again = loader(app, service.featuredCourses());
+    app.http.release(FEATURED);
+    expect((await again.finished).kind).toBe('done');
+    expect(app.http.paths).toEqual([FEATURED, FEATURED]);
   });
 });

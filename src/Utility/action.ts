@@ -1,6 +1,7 @@
 import type { App } from './app';
 import { decodeReply, decodeUtf8 } from './charset';
 import { isEnvelope, messageOf, succeeded, type Envelope } from './envelope';
+import { sendRequest } from './http';
 import type { ActionResult } from './result';
 import type { EnvelopeCall } from './service';
 
@@ -19,7 +20,7 @@ export async function actionCall<T>(app: Pick<App, 'http'>, call: EnvelopeCall<T
   let contentType: string | null;
   let status: number;
   try {
-    const res = await app.http.send(request);
+    const res = await sendRequest(app.http, request);
     status = res.status;
     contentType = res.contentType;
     bytes = await res.bytes();

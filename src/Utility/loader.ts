@@ -1,6 +1,7 @@
 import type { App } from './app';
 import { decodeReply } from './charset';
 import type { Done, Failed } from './result';
+import { sendRequest } from './http';
 import type { RecordCall } from './service';
 
 /** A loader is never refused: a reply with "success" false still decodes into its record. */
@@ -65,7 +66,7 @@ export class HttpStatusError extends Error {
  */
 export function loader<T>(app: Pick<App, 'http' | 'debug'>, call: RecordCall<T>): Loader<T> {
   return new Loader(async () => {
-    const res = await app.http.send(call.request);
+    const res = await sendRequest(app.http, call.request);
     if (res.status !== 200) {
       app.debug.log(`error${res.status}`);
       throw new HttpStatusError(call.statusFailure ?? `Failed to load (HTTP ${res.status})`);
