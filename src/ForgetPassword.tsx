@@ -8,7 +8,7 @@ import { EmailField } from './ui/fields';
 import { ScreenState } from './ui/ScreenState';
 import { useScreen } from './ui/useScreen';
 
-export class ForgetPasswordState extends ScreenState {
+export class ForgetPasswordState extends ScreenState<ForgetPasswordState> {
   email = '';
   isWaiting = false;
   sent = false;

@@ -14,7 +14,7 @@ import { useScreen } from './ui/useScreen';
 
 type LoginDialog = 'wrongCredentials' | 'alreadyLogin' | 'confirmSignOut' | null;
 
-export class LoginState extends ScreenState {
+export class LoginState extends ScreenState<LoginState> {
   deviceId?: string;
   isWaiting = false;
   passwordHidden = true;

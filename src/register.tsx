@@ -17,7 +17,7 @@ import { useScreen } from './ui/useScreen';
 
 type Sheet = 'university' | 'speciality' | null;
 
-export class RegisterState extends ScreenState {
+export class RegisterState extends ScreenState<RegisterState> {
   deviceId?: string;
   isWaiting = false;
   name = '';

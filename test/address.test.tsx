@@ -53,7 +53,7 @@ describe('new address form', () => {
     app.http.on('GET city/list', CITIES);
     app.http.on('POST user/address/create', { body: { success: true, message: 'Address saved.', id: 9, data: {} } });
     const result = openedFrom(app, 'AddNewAddress');
-    const s = new AddNewAddressState(app);
+    const s = new AddNewAddressState(app, (id) => app.nav.pop(id));
     await s.init();
     return { app, s, result };
   }
@@ -130,7 +130,7 @@ describe('new address form', () => {
   it('shows "Creating..." while waiting, and the city sheet fetches the list at each opening', async () => {
     const app = testApp({ userId: '57', top: 'Home' });
     app.http.on('GET city/list', list());
-    draw(app, <AddNewAddress />);
+    draw(app, <AddNewAddress args={undefined} handBack={(id) => app.nav.pop(id)} />);
     await act(flush);
     expect(screen.getByText('Add shipping address')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'City' }));
@@ -353,7 +353,7 @@ describe('address chooser', () => {
     const app = testApp({ userId: '57', top: 'ShippingPayment' });
     app.http.on('GET user/address/list/57', list(yangon, mandalay));
     const chosen = openedFrom(app, 'ChooseAddress');
-    draw(app, <ChooseAddress />);
+    draw(app, <ChooseAddress args={undefined} handBack={(id) => app.nav.pop(id)} />);
     expect(await screen.findByText('Mandalay')).toBeTruthy();
     expect(screen.getByText('Change Address')).toBeTruthy();
     expect(screen.getByText('Default')).toBeTruthy();
@@ -370,7 +370,7 @@ describe('address chooser', () => {
   it('an empty list adds through the form and shows the new card on return', async () => {
     const app = testApp({ userId: '57', top: 'ShippingPayment' });
     app.http.on('GET user/address/list/57', list());
-    const s = new ChooseAddressState(app);
+    const s = new ChooseAddressState(app, (id) => app.nav.pop(id));
     s.runBuild();
     await s.init();
     s.runBuild();

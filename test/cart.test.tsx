@@ -273,7 +273,7 @@ describe('checkout', () => {
     app: TestApp,
     s: ShippingPaymentState,
     via: 'goToAddress' | 'goToCreateAddress',
-    result?: unknown,
+    result?: number,
   ) {
     const done = s[via]();
     app.nav.pop(result);
@@ -516,8 +516,6 @@ describe('checkout', () => {
     const { app, s } = await openCheckout({ proposal: { success: false, message: 'You have no saved address yet.' } });
     expect([s._hasAddress, s.addressId, s.delivery_fee]).toEqual([false, 0, 0]);
     await handBack(app, s, 'goToAddress');
-    expect(app.http.paths).not.toContain('GET user/address/2');
-    await handBack(app, s, 'goToCreateAddress', 'not an id');
     expect(app.http.paths).not.toContain('GET user/address/2');
     app.http.on('GET user/address/2', { fail: 'Network request failed' });
     await handBack(app, s, 'goToCreateAddress', 2);

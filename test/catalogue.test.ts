@@ -22,7 +22,10 @@ it('the fake service takes every request the catalogue builds and refuses any ot
 
   const api = http.requests[0].url.slice(0, -http.requests[0].path.length);
   await expect(http.send({ method: 'GET', url: api + 'course/all' })).rejects.toThrow('declares no GET course/all');
-  const swapped: [string, string][] = [['user_id', '57'], ['course_id', '3']];
+  const swapped: [string, string][] = [
+    ['user_id', '57'],
+    ['course_id', '3'],
+  ];
   await expect(
     http.send({ method: 'POST', url: api + 'user/add-wishlist', body: { kind: 'form', fields: swapped } }),
   ).rejects.toThrow('declares no POST user/add-wishlist (user_id, course_id)');

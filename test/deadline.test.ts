@@ -10,7 +10,7 @@ import { testApp } from './support/testApp';
 // An upload of 200 KB: ten steps of 20 KB, so ten more seconds.
 jest.mock('../src/platform/filePart', () => ({ appendFilePart: async () => 200 * 1024 }));
 
-class Holder extends ScreenState {}
+class Holder extends ScreenState<Holder> {}
 
 /** Moves the fake clock in small steps, so timers set while the body is read fire in order. */
 async function elapse(ms: number) {
@@ -26,7 +26,9 @@ function silentFetch() {
     const signal = init!.signal!;
     signals.push(signal);
     return new Promise<Response>((_, reject) =>
-      signal.addEventListener('abort', () => reject(new DOMException('signal is aborted without reason', 'AbortError'))),
+      signal.addEventListener('abort', () =>
+        reject(new DOMException('signal is aborted without reason', 'AbortError')),
+      ),
     );
   });
   return { impl: impl as unknown as typeof fetch, signals };
@@ -89,7 +91,13 @@ describe('deadlines', () => {
   it('a request that carries a file gets a second more for every 20 KB', async () => {
     const app = appOn(silentFetch().impl);
     const picture = { field: 'profile_img', uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg' };
-    const l = actionCall(app, service.accountInfoUpdate({ name: 'Aye', email: '', graduation_year: '', speciality_id: '', university: '', gender: '', user_id: '57' }, picture));
+    const l = actionCall(
+      app,
+      service.accountInfoUpdate(
+        { name: 'Aye', email: '', graduation_year: '', speciality_id: '', university: '', gender: '', user_id: '57' },
+        picture,
+      ),
+    );
     let settled = false;
     void l.then(() => (settled = true));
     await jest.advanceTimersByTimeAsync(24_900);

@@ -20,7 +20,7 @@ describe('remote image', () => {
 });
 
 describe('screen state', () => {
-  class Probe extends ScreenState {
+  class Probe extends ScreenState<Probe> {
     userId?: string;
     draws = 0;
     builds = 0;

@@ -3,6 +3,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { messageOf } from '../Utility/envelope';
 import { service } from '../Utility/service';
+import type { ScreenProps } from '../navigation/AppStack';
 import { AddressForm, AddressFormState } from '../ui/AddressForm';
 import { AppBar } from '../ui/AppBar';
 import { useScreen } from '../ui/useScreen';
@@ -12,6 +13,14 @@ export const UNCONFIRMED_CREATION_TEXT =
   'The service did not confirm the new address. Please check your addresses before submitting again.';
 
 export class AddNewAddressState extends AddressFormState {
+  constructor(
+    app: AddressFormState['app'],
+    /** Leaves the form, handing the new address's id to whoever opened it. */
+    private readonly handBack: ScreenProps<'AddNewAddress'>['handBack'],
+  ) {
+    super(app);
+  }
+
   async init() {
     await this.getSharedPrefs();
   }
@@ -31,7 +40,7 @@ export class AddNewAddressState extends AddressFormState {
     if (result.kind === 'refused') return this.setState({ isWaiting: false });
     const id = result.reply.id;
     if (typeof id === 'number' && Number.isInteger(id)) {
-      this.app.nav.pop(id);
+      this.handBack(id);
       return;
     }
     this.app.feedback.showErrorBar(UNCONFIRMED_CREATION_TEXT);
@@ -39,8 +48,8 @@ export class AddNewAddressState extends AddressFormState {
   }
 }
 
-export function AddNewAddress() {
-  const s = useScreen((app) => new AddNewAddressState(app));
+export function AddNewAddress({ handBack }: ScreenProps<'AddNewAddress'>) {
+  const s = useScreen((app) => new AddNewAddressState(app, handBack));
   return (
     <View style={styles.page}>
       <AppBar title="Add shipping address" back />

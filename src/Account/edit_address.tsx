@@ -15,7 +15,7 @@ const EMPTY_DETAIL: AddressDetail = { name: '', phone: '', cityId: '0', cityName
 
 export class EditAddressState extends AddressFormState {
   id?: string;
-  readonly detail = new DetailRequest<AddressDetail>(this, 'This address could not be loaded.');
+  readonly detail: DetailRequest<AddressDetail> = new DetailRequest(this, 'This address could not be loaded.');
 
   constructor(
     app: ConstructorParameters<typeof AddressFormState>[0],

@@ -27,9 +27,9 @@ export const PICK_FAILED = 'The picture could not be used. Please try another on
 
 type Sheet = 'photo' | 'university' | 'speciality' | null;
 
-export class EditProfileState extends ScreenState {
+export class EditProfileState extends ScreenState<EditProfileState> {
   userId?: string;
-  readonly account = new DetailRequest<AccountForm>(this, 'Your account could not be loaded.');
+  readonly account: DetailRequest<AccountForm> = new DetailRequest(this, 'Your account could not be loaded.');
   /** An update is in flight. */
   isWaiting = false;
   name = '';

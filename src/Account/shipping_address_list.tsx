@@ -12,13 +12,12 @@ import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
 
-
 /** The user's addresses ("user/address/list/"), as the book and the chooser load them. */
-export function addressListLoader(s: ScreenState, userId: string): Loader<ShippingAddress> {
+export function addressListLoader(s: ScreenState<unknown>, userId: string): Loader<ShippingAddress> {
   return loader(s.app, service.addressList({ userId }));
 }
 
-export class ShippingAddressListState extends ScreenState {
+export class ShippingAddressListState extends ScreenState<ShippingAddressListState> {
   userId?: string;
   /** Started anew at every redraw. */
   list?: Loader<ShippingAddress>;

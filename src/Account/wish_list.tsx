@@ -18,7 +18,7 @@ import { colors } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
 
-export class WishListState extends ScreenState {
+export class WishListState extends ScreenState<WishListState> {
   userId?: string;
   totalCountInCart = '0';
   /** The wish list, fetched anew at every redraw once the user is known. */
@@ -40,7 +40,9 @@ export class WishListState extends ScreenState {
   }
 
   async removeWishlist(course: CourseData) {
-    const result = await this.call(service.removeWishlist({ course_id: String(course.id), user_id: this.userId ?? '' }));
+    const result = await this.call(
+      service.removeWishlist({ course_id: String(course.id), user_id: this.userId ?? '' }),
+    );
     if (result.kind === 'failed') return this.showFailureBar(result.text);
     this.app.debug.log('message, ' + messageOf(result.reply));
     if (result.kind === 'refused') return;

@@ -16,12 +16,12 @@ import { useScreen } from '../ui/useScreen';
 export const SHARE_FAILED_TEXT = 'This post could not be shared.';
 export const COPIED_TEXT = 'The text was copied. Paste it wherever you want to share it.';
 
-export class BlogDetailState extends ScreenState {
+export class BlogDetailState extends ScreenState<BlogDetailState> {
   /** The post id in decimal, as it goes into the address. */
   readonly id: string;
-  readonly detail = new DetailRequest<Post>(this, 'This post could not be loaded.');
+  readonly detail: DetailRequest<Post> = new DetailRequest(this, 'This post could not be loaded.');
 
-  constructor(app: ScreenState['app'], postId: number) {
+  constructor(app: ScreenState<unknown>['app'], postId: number) {
     super(app);
     this.id = String(postId);
   }

@@ -22,7 +22,7 @@ import { BackArrow } from '../ui/AppBar';
 /** What the list shows: the latest posts, or one category's. */
 type Shown = { kind: 'latest' } | { kind: 'category'; id: string };
 
-export class BlogListState extends ScreenState {
+export class BlogListState extends ScreenState<BlogListState> {
   heading = 'Showing latest blogs';
   _loadingDeal: Loader<Blog>;
   /** The category sheet, and the loader it started when it was opened. */
@@ -30,7 +30,7 @@ export class BlogListState extends ScreenState {
   categories?: Loader<BlogCategory>;
   private shown: Shown = { kind: 'latest' };
 
-  constructor(app: ScreenState['app']) {
+  constructor(app: ScreenState<unknown>['app']) {
     super(app);
     this._loadingDeal = this.getData();
   }

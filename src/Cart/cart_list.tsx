@@ -24,13 +24,13 @@ export const cartLineText = (line: Pick<CartLine, 'amount' | 'price'>) =>
   `${line.amount} * ${line.price} = ${line.amount * line.price} MMK`;
 
 /** The cart loader of the cart and the checkout. */
-export function cartLoader(s: ScreenState, userId: string): Loader<Cart> {
+export function cartLoader(s: ScreenState<unknown>, userId: string): Loader<Cart> {
   return loader(s.app, service.cartList({ user_id: userId }));
 }
 
 type Line = { productId: number; type: string };
 
-export class CartListState extends ScreenState {
+export class CartListState extends ScreenState<CartListState> {
   userId?: string;
   /** Started anew at every redraw, so each drawing shows the service's current cart. */
   cart?: Loader<Cart>;
@@ -87,7 +87,11 @@ export class CartListState extends ScreenState {
     void this.app.nav.push('Search');
   }
 
-  private async change(entry: typeof service.cartIncrease | typeof service.cartSubtract, productId: number, type: string) {
+  private async change(
+    entry: typeof service.cartIncrease | typeof service.cartSubtract,
+    productId: number,
+    type: string,
+  ) {
     const result = await this.call(
       entry({ amount: '1', product_id: String(productId), type, user_id: this.userId ?? '' }),
     );

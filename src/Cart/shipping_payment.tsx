@@ -43,7 +43,7 @@ export const orderLineText = (line: Pick<CartLine, 'amount' | 'price'>) =>
 /** The cart needs a delivery address only when the service says exactly "yes". */
 export const needsAddress = (cart: Cart) => cart.needAddress === 'yes';
 
-export class ShippingPaymentState extends ScreenState {
+export class ShippingPaymentState extends ScreenState<ShippingPaymentState> {
   userId?: string;
   _name = '';
   _phone = '';
@@ -241,9 +241,9 @@ export class ShippingPaymentState extends ScreenState {
     this.app.nav.reset('OrderSuccess');
   }
 
-  private async takeHandedBack(result: unknown) {
-    if (typeof result !== 'number' || !Number.isInteger(result)) return;
-    await this.getCity(String(result));
+  private async takeHandedBack(addressId: number | undefined) {
+    if (addressId === undefined) return;
+    await this.getCity(String(addressId));
   }
 
   private take(a: ShipTo) {

@@ -66,7 +66,7 @@ const REPLAY_MARGIN_SECONDS = 0.5;
 // closed tab or a killed app still finds it.
 const REMEMBER_EVERY_SECONDS = 5;
 
-export class BuyCourseDetailState extends ScreenState {
+export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
   id: string;
   name: string;
   teacher_name: string;

@@ -9,13 +9,13 @@ import { CourseList } from '../ui/CourseRow';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
 
-export class CategoryDetailState extends ScreenState {
+export class CategoryDetailState extends ScreenState<CategoryDetailState> {
   /** The category id in decimal, as it goes into the address. */
   readonly id: string;
   readonly name: string;
   courses?: Loader<Course>;
 
-  constructor(app: ScreenState['app'], categoryId: number, categoryName: string) {
+  constructor(app: ScreenState<unknown>['app'], categoryId: number, categoryName: string) {
     super(app);
     this.id = String(categoryId);
     this.name = categoryName;

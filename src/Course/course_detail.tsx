@@ -19,7 +19,7 @@ import { colors } from '../ui/theme';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
 
-export class CourseDetailState extends ScreenState {
+export class CourseDetailState extends ScreenState<CourseDetailState> {
   readonly id: string;
   readonly name: string;
   userId?: string;
@@ -37,9 +37,9 @@ export class CourseDetailState extends ScreenState {
   /** The topic list, started anew at every redraw of the page. */
   topics?: Loader<Topic>;
 
-  readonly detail = new DetailRequest<CourseInfo>(this, 'This course could not be loaded.');
+  readonly detail: DetailRequest<CourseInfo> = new DetailRequest(this, 'This course could not be loaded.');
 
-  constructor(app: ScreenState['app'], courseId: number, courseName: string) {
+  constructor(app: ScreenState<unknown>['app'], courseId: number, courseName: string) {
     super(app);
     this.id = String(courseId);
     this.name = courseName;

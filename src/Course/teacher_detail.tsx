@@ -16,7 +16,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
 
-export class TeacherDetailState extends ScreenState {
+export class TeacherDetailState extends ScreenState<TeacherDetailState> {
   readonly id: string;
   readonly name: string;
   _short_bio = '';
@@ -26,9 +26,9 @@ export class TeacherDetailState extends ScreenState {
   /** The teacher's courses, started anew at every redraw of the page. */
   courses?: Loader<Course>;
 
-  readonly detail = new DetailRequest<TeacherInfo>(this, 'This teacher could not be loaded.');
+  readonly detail: DetailRequest<TeacherInfo> = new DetailRequest(this, 'This teacher could not be loaded.');
 
-  constructor(app: ScreenState['app'], teacherId: number, teacherName: string) {
+  constructor(app: ScreenState<unknown>['app'], teacherId: number, teacherName: string) {
     super(app);
     this.id = String(teacherId);
     this.name = teacherName;

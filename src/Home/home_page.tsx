@@ -18,7 +18,7 @@ import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
 
-export class HomePageState extends ScreenState {
+export class HomePageState extends ScreenState<HomePageState> {
   userId?: string;
   totalCountInCart = '0';
   featured?: Loader<Course>;

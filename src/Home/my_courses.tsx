@@ -21,7 +21,7 @@ import { useScreen } from '../ui/useScreen';
 /** "40 % complete". */
 export const percentText = (percent: number) => `${percent} % complete`;
 
-export class MyCoursesState extends ScreenState {
+export class MyCoursesState extends ScreenState<MyCoursesState> {
   userId?: string;
   totalCountInCart = '0';
   /** Started anew at every redraw once the user is known. */

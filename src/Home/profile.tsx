@@ -17,9 +17,9 @@ export const SIGN_OUT_FAILED = 'Could not sign out on this phone. Please try aga
 
 export type MenuRoute = 'EditProfile' | 'OrderList' | 'ShippingAddressList' | 'WishList' | 'ContactUs' | 'AboutApp';
 
-export class ProfileState extends ScreenState {
+export class ProfileState extends ScreenState<ProfileState> {
   userId?: string;
-  readonly account = new DetailRequest<AccountSummary>(this, 'Your account could not be loaded.');
+  readonly account: DetailRequest<AccountSummary> = new DetailRequest(this, 'Your account could not be loaded.');
 
   async init() {
     const userId = await this.readUserIdDirect();

@@ -18,7 +18,7 @@ import { BackArrow } from '../ui/AppBar';
 /** Popular keywords, fixed in the app. */
 export const TOP_SEARCHES = ['Child', 'Family Medicine', 'Essential', 'GP', 'GP Suitcase', 'OG', 'MRCGP'] as const;
 
-export class SearchState extends ScreenState {
+export class SearchState extends ScreenState<SearchState> {
   /** The search field's text; typing does not redraw the screen, clearing does. */
   keyword = '';
   readonly topSearches: readonly string[] = [...TOP_SEARCHES];

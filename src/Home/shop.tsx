@@ -10,7 +10,7 @@ import { ShopPager } from './shop_pager';
 
 const TABS = ['BOOKS', 'EQUIPMENTS'] as const;
 
-export class ShopState extends ScreenState {
+export class ShopState extends ScreenState<ShopState> {
   userId?: string;
   totalCountInCart = '0';
   /** The page shown; kept while other tabs of the shell are visited. */

@@ -20,13 +20,13 @@ import { useScreen } from '../ui/useScreen';
 /** "2 * 15000 = 30000 Ks": the service's line total, never multiplied here. */
 export const itemLine = (item: ItemData) => `${item.amount} * ${item.price} = ${item.total_price} Ks`;
 
-export class OrderDetailState extends ScreenState {
+export class OrderDetailState extends ScreenState<OrderDetailState> {
   readonly id: string;
-  readonly detail = new DetailRequest<OrderInfo>(this, 'This order could not be loaded.');
+  readonly detail: DetailRequest<OrderInfo> = new DetailRequest(this, 'This order could not be loaded.');
   /** Started anew each time the shown page is drawn. */
   items?: Loader<Item>;
 
-  constructor(app: ScreenState['app'], orderId: number) {
+  constructor(app: ScreenState<unknown>['app'], orderId: number) {
     super(app);
     this.id = String(orderId);
   }

@@ -16,7 +16,7 @@ import { useScreen } from '../ui/useScreen';
 
 export const BADGE_GREEN = '#43a047';
 
-export class OrderListState extends ScreenState {
+export class OrderListState extends ScreenState<OrderListState> {
   userId?: string;
   /** Started anew at every redraw, once the user id is known. */
   orders?: Loader<Order>;

@@ -121,7 +121,7 @@ function runningOn(files: Files): RunningDownloads {
   return board;
 }
 
-export class ResourceListState extends ScreenState {
+export class ResourceListState extends ScreenState<ResourceListState> {
   id: string;
   _loadingDeals: Loader<Resource>;
   tappedIndex = -1;

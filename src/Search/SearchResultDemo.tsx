@@ -9,11 +9,11 @@ import { CourseList } from '../ui/CourseRow';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
 
-export class SearchResultDemoState extends ScreenState {
+export class SearchResultDemoState extends ScreenState<SearchResultDemoState> {
   results?: Loader<Course>;
 
   constructor(
-    app: ScreenState['app'],
+    app: ScreenState<unknown>['app'],
     /** Fixed for the life of the screen, sent exactly as received. */
     readonly keyword: string,
   ) {

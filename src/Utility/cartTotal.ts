@@ -5,7 +5,7 @@ import { readCartCount } from './replies';
 import { service } from './service';
 
 /** A screen that shows the cart badge: its own user id and its own count. */
-export type CartHolder = ScreenState & { userId?: string; totalCountInCart: string };
+export type CartHolder = ScreenState<{ totalCountInCart: string }> & { userId?: string; totalCountInCart: string };
 
 /**
  * Asks for the number of items in the user's cart and shows it in the holder's badge. A refusal,
@@ -19,7 +19,7 @@ export async function totalCart(s: CartHolder): Promise<void> {
   s.app.debug.log('success, ' + String(result.reply.success));
   const count = result.kind === 'done' ? readCartCount(result.value) : null;
   if (count !== null) {
-    s.setState({ totalCountInCart: count } as Partial<CartHolder>);
+    s.setState({ totalCountInCart: count });
   } else {
     s.app.debug.log('cart->message: ' + messageOf(result.reply));
     s.setState();

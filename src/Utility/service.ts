@@ -121,17 +121,17 @@ function postRecord<const F extends readonly string[], T>(
   decode: (json: unknown) => T,
   options: Omit<RecordCall<T>, 'request' | 'decode'> = {},
 ) {
-  return entry(
-    { method: 'POST', body: 'form', path, fields },
-    (values: FieldValues<F[number]>): RecordCall<T> => ({
-      request: { method: 'POST', url: fill(path), body: { kind: 'form', fields: pairs(fields, values) } },
-      decode,
-      ...options,
-    }),
-  );
+  return entry({ method: 'POST', body: 'form', path, fields }, (values: FieldValues<F[number]>): RecordCall<T> => ({
+    request: { method: 'POST', url: fill(path), body: { kind: 'form', fields: pairs(fields, values) } },
+    decode,
+    ...options,
+  }));
 }
 
-function getEnvelope<P extends string, T = Envelope>(path: P, read: (reply: Envelope) => T | null = asEnvelope as never) {
+function getEnvelope<P extends string, T = Envelope>(
+  path: P,
+  read: (reply: Envelope) => T | null = asEnvelope as never,
+) {
   return entry({ method: 'GET', body: 'none', path, fields: [] }, (...args: ParamArgs<P>): EnvelopeCall<T> => ({
     request: { method: 'GET', url: fill(path, args[0]) },
     read,

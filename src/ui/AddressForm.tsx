@@ -20,7 +20,7 @@ export const CHECK_BAR_MS = 1000;
  * The state both address forms share (new address, address editing): the inputs, the chosen
  * city with its picker, and the checks that run before the form is sent.
  */
-export abstract class AddressFormState extends ScreenState {
+export abstract class AddressFormState extends ScreenState<AddressFormState> {
   userId?: string;
   name = '';
   phone = '';

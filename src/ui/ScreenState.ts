@@ -5,10 +5,19 @@ import type { ActionResult } from '../Utility/result';
 import type { EnvelopeCall } from '../Utility/service';
 
 /**
- * A screen's state holder: plain fields and operations, no React. The view draws it and
- * redraws when `setState` is called; `build` runs on every redraw.
+ * The fields a holder's `setState` may change: its own public fields, each with its own type
+ * (no operation, nothing of the base class).
  */
-export abstract class ScreenState {
+export type FieldsOf<S> = {
+  [K in keyof S as K extends keyof ScreenState<unknown> ? never : S[K] extends Function ? never : K]?: S[K];
+};
+
+/**
+ * A screen's state holder: plain fields and operations, no React. The view draws it and
+ * redraws when `setState` is called; `build` runs on every redraw. `Self` is the holder's own
+ * class (`class CartListState extends ScreenState<CartListState>`), so `setState` knows its fields.
+ */
+export abstract class ScreenState<Self> {
   private listeners = new Set<() => void>();
   private _closed = false;
   /** Bumped by every setState; the view redraws when it changes. */
@@ -27,7 +36,7 @@ export abstract class ScreenState {
   protected build(): void {}
 
   /** Applies a change and redraws; after the screen closed it does nothing. */
-  setState(change?: (() => void) | { [K in keyof this]?: unknown }) {
+  setState(change?: (() => void) | FieldsOf<Self>) {
     if (this._closed) return;
     if (typeof change === 'function') change();
     else if (change) Object.assign(this, change);

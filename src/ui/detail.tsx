@@ -24,7 +24,7 @@ export class DetailRequest<T> {
   private latest = 0;
 
   constructor(
-    private readonly owner: ScreenState,
+    private readonly owner: ScreenState<unknown>,
     private readonly failText: string,
   ) {}
 

@@ -69,7 +69,9 @@ export class FakeService implements HttpTransport {
       fields: recorded.fields.map(([name]) => name),
     });
     if (declared.length === 0) {
-      throw new Error(`FakeService: the catalogue declares no ${recorded.method} ${recorded.path} (${describeFields(recorded)})`);
+      throw new Error(
+        `FakeService: the catalogue declares no ${recorded.method} ${recorded.path} (${describeFields(recorded)})`,
+      );
     }
     const key = `${recorded.method} ${recorded.path}`;
     if (this.holding.has(key)) {
