@@ -9,6 +9,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { AddressList } from '../ui/AddressCard';
 import { useApp } from '../ui/AppContext';
 import { ScreenState } from '../ui/ScreenState';
+import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
 
@@ -17,20 +18,14 @@ export function addressListLoader(s: ScreenState<unknown>, userId: string): Load
   return loader(s.app, service.addressList({ userId }));
 }
 
-export class ShippingAddressListState extends ScreenState<ShippingAddressListState> {
-  userId?: string;
+export class ShippingAddressListState extends UserListState<ShippingAddressListState> {
   /** Started anew at every redraw. */
   list?: Loader<ShippingAddress>;
   /** The address id (decimal) the delete confirmation asks about. */
   dialogFor: string | null = null;
 
-  protected build() {
-    if (this.userId !== undefined) this.list = this.getData();
-  }
-
-  async init() {
-    const userId = await this.readUserIdDirect();
-    this.setState({ userId });
+  protected startList() {
+    this.list = this.getData();
   }
 
   getData() {

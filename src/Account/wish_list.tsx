@@ -13,25 +13,23 @@ import { totalCart } from '../Utility/cartTotal';
 import { CartBadgeSlot } from '../ui/CartBadge';
 import { LoaderView } from '../ui/LoaderView';
 import { RemoteImage } from '../ui/RemoteImage';
-import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
+import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
 
-export class WishListState extends ScreenState<WishListState> {
-  userId?: string;
+export class WishListState extends UserListState<WishListState> {
   totalCountInCart = '0';
   /** The wish list, fetched anew at every redraw once the user is known. */
   list?: Loader<Course>;
 
   async init() {
-    const userId = await this.readUserIdDirect();
-    this.setState({ userId });
+    await super.init();
     await totalCart(this);
   }
 
-  protected build() {
-    if (this.userId !== undefined) this.list = this.getData();
+  protected startList() {
+    this.list = this.getData();
   }
 
   getData() {

@@ -14,6 +14,7 @@ import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useLoaderState } from '../ui/useLoaderState';
+import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 import { BottomBar } from '../ui/BottomBar';
 
@@ -30,20 +31,14 @@ export function cartLoader(s: ScreenState<unknown>, userId: string): Loader<Cart
 
 type Line = { productId: number; type: string };
 
-export class CartListState extends ScreenState<CartListState> {
-  userId?: string;
+export class CartListState extends UserListState<CartListState> {
   /** Started anew at every redraw, so each drawing shows the service's current cart. */
   cart?: Loader<Cart>;
   /** The line the delete confirmation asks about. */
   dialogFor: Line | null = null;
 
-  protected build() {
-    if (this.userId !== undefined) this.cart = this.getData();
-  }
-
-  async init() {
-    const userId = await this.app.prefs.getStringValue();
-    this.setState({ userId });
+  protected startList() {
+    this.cart = this.getData();
   }
 
   getData() {

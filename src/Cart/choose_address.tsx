@@ -7,9 +7,10 @@ import type { ScreenProps } from '../navigation/AppStack';
 import { AddressList } from '../ui/AddressCard';
 import { AppBar } from '../ui/AppBar';
 import { ScreenState } from '../ui/ScreenState';
+import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 
-export class ChooseAddressState extends ScreenState<ChooseAddressState> {
+export class ChooseAddressState extends UserListState<ChooseAddressState> {
   constructor(
     app: ScreenState<unknown>['app'],
     /** Leaves the chooser, handing the chosen address's id to the checkout. */
@@ -18,17 +19,11 @@ export class ChooseAddressState extends ScreenState<ChooseAddressState> {
     super(app);
   }
 
-  userId?: string;
   /** Started anew at every redraw. */
   list?: Loader<ShippingAddress>;
 
-  protected build() {
-    if (this.userId !== undefined) this.list = this.getData();
-  }
-
-  async init() {
-    const userId = await this.readUserIdDirect();
-    this.setState({ userId });
+  protected startList() {
+    this.list = this.getData();
   }
 
   getData() {

@@ -14,23 +14,23 @@ import { CartBadgeSlot } from '../ui/CartBadge';
 import { LoaderView } from '../ui/LoaderView';
 import { PullList } from '../ui/PullScroll';
 import { RemoteImage } from '../ui/RemoteImage';
-import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
+import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 
 /** "40 % complete". */
 export const percentText = (percent: number) => `${percent} % complete`;
 
-export class MyCoursesState extends ScreenState<MyCoursesState> {
-  userId?: string;
+export class MyCoursesState extends UserListState<MyCoursesState> {
   totalCountInCart = '0';
   /** Started anew at every redraw once the user is known. */
   courses?: Loader<BuyCourse>;
 
-  protected build() {
-    if (this.userId) this.courses = this.getData();
+  protected startList() {
+    this.courses = this.getData();
   }
 
+  // The list waits for the redraw the cart count makes.
   async init() {
     const userId = await this.readUserIdDirect();
     if (this.closed) return;

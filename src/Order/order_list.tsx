@@ -10,24 +10,18 @@ import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
 import { CardButton } from '../ui/CardButton';
 import { LoaderView } from '../ui/LoaderView';
-import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
+import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 
 export const BADGE_GREEN = '#43a047';
 
-export class OrderListState extends ScreenState<OrderListState> {
-  userId?: string;
+export class OrderListState extends UserListState<OrderListState> {
   /** Started anew at every redraw, once the user id is known. */
   orders?: Loader<Order>;
 
-  async init() {
-    const userId = await this.app.prefs.getStringValue();
-    this.setState({ userId });
-  }
-
-  protected build() {
-    if (this.userId) this.orders = this.getData();
+  protected startList() {
+    this.orders = this.getData();
   }
 
   getData() {
