@@ -312,10 +312,12 @@ describe('address book', () => {
   it('a make-default reply that is not a JSON object shows the error bar and reloads', async () => {
     const { app, s } = await openBook();
     app.http.on('POST user/address/make-default', { body: 'Bad Gateway' });
-    const version = s.version;
+    await flush();
+    const before = loads(app);
     await s.makeDefaultAddress('2');
     expect(bars(app)).toEqual([UNREADABLE_TEXT]);
-    expect(s.version).toBe(version + 1);
+    s.runBuild();
+    expect(loads(app)).toBe(before + 1);
   });
 
   it('the empty state adds through the form and reloads when it closes, whatever it hands back', async () => {

@@ -328,7 +328,7 @@ describe('blog list', () => {
     expect([s.heading, s.sheetOpen]).toEqual(['Showing Cardiology blogs', false]);
     await flush();
     s.refresh();
-    await s._loadingDeal.finished;
+    await flush();
     expect(app.http.paths).toEqual([
       'GET blog/latest',
       'GET blog/latest',

@@ -216,13 +216,16 @@ describe('cart', () => {
   it('a refused change reloads quietly; a failed one leaves the cart as it was', async () => {
     const { app, s } = await openCart();
     app.http.on('POST cart/add', { body: { success: false, message: 'At most 99' } });
-    const version = s.version;
+    await flush();
+    const before = posted(app, 'cart/list').length;
     await s.addToCart(1, 'book');
-    expect(s.version).toBe(version + 1);
+    s.runBuild();
+    expect(posted(app, 'cart/list').length).toBe(before + 1);
     expect(app.feedback.shown).toEqual([]);
     app.http.on('POST cart/add', { fail: 'Network request failed' });
     await s.addToCart(1, 'book');
-    expect(s.version).toBe(version + 1);
+    s.runBuild();
+    expect(posted(app, 'cart/list').length).toBe(before + 1);
     expect(bars(app)).toEqual([UNREACHABLE_TEXT]);
   });
 
