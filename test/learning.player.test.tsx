@@ -126,7 +126,7 @@ describe('course player', () => {
   it('a refused first topic leaves the empty source and still shows the list', async () => {
     const app = learningApp();
     app.http.on('GET topic/first/2', { body: { success: false, message: 'This course has no topics yet.', data: [] } });
-    const { s, player } = await openPlayer(app);
+    const { player } = await openPlayer(app);
     expect(player.sources).toEqual(['']);
     expect(app.debug.lines).toContain('first topic->message: This course has no topics yet.');
     expect(app.http.paths).toContain('GET topic/list/2?user_id=57');
