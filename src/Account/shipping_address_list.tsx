@@ -13,7 +13,7 @@ import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
 
-/** The user's addresses ("user/address/list/"), as the book and the chooser load them. */
+/** The user's addresses, as the book and the chooser load them. */
 export function addressListLoader(s: ScreenState<unknown>, userId: string): Loader<ShippingAddress> {
   return loader(s.app, service.addressList({ userId }));
 }
