@@ -88,6 +88,25 @@ describe('deadlines', () => {
     await expect(result).resolves.toEqual({ kind: 'failed', text: UNREACHABLE_TEXT });
   });
 
+  it('a GET that joins one on its way ends with that request at its deadline; the next try has its own', async () => {
+    const { impl, signals } = silentFetch();
+    const app = appOn(impl);
+    const first = loader(app, service.featuredCourses());
+    await jest.advanceTimersByTimeAsync(10_000);
+    const joined = loader(app, service.featuredCourses());
+    await jest.advanceTimersByTimeAsync(5_100);
+    expect([first.state, joined.state]).toEqual([
+      { kind: 'failed', text: NO_REPLY },
+      { kind: 'failed', text: NO_REPLY },
+    ]);
+    expect(signals).toHaveLength(1);
+    const next = loader(app, service.featuredCourses());
+    await jest.advanceTimersByTimeAsync(14_900);
+    expect([signals.length, next.state.kind]).toEqual([2, 'waiting']);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(next.state).toEqual({ kind: 'failed', text: NO_REPLY });
+  });
+
   it('a request that carries a file gets a second more for every 20 KB', async () => {
     const app = appOn(silentFetch().impl);
     const picture = { field: 'profile_img', uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg' };
