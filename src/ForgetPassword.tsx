@@ -1,14 +1,14 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { messageOf, succeeded } from './Utility/envelope';
-import { post } from './Utility/http';
+import { messageOf } from './Utility/envelope';
+import { service } from './Utility/service';
 import { AppBar } from './ui/AppBar';
 import { EmailField } from './ui/fields';
 import { ScreenState } from './ui/ScreenState';
 import { useScreen } from './ui/useScreen';
 
-export class ForgetPasswordState extends ScreenState {
+export class ForgetPasswordState extends ScreenState<ForgetPasswordState> {
   email = '';
   isWaiting = false;
   sent = false;
@@ -28,14 +28,15 @@ export class ForgetPasswordState extends ScreenState {
   }
 
   async forgetPassword(email: string) {
-    const reply = await this.call(post('user/password/email', [['email', email]]));
-    if (!reply) {
+    const result = await this.call(service.passwordEmail({ email }));
+    if (result.kind === 'failed') {
+      this.showFailureBar(result.text);
       this.setState({ isWaiting: false });
       return;
     }
-    const message = messageOf(reply);
+    const message = messageOf(result.reply);
     this.app.debug.log('message, ' + message);
-    if (!succeeded(reply)) {
+    if (result.kind === 'refused') {
       this.showErrorBar(message);
       this.setState({ isWaiting: false });
     } else if (message === 'passwords.sent') {

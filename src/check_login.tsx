@@ -4,7 +4,7 @@ import { ScreenState } from './ui/ScreenState';
 import { useScreen } from './ui/useScreen';
 
 /** Decides between the login screen and the home shell from the stored id alone. */
-export class CheckLoginState extends ScreenState {
+export class CheckLoginState extends ScreenState<CheckLoginState> {
   userId?: string;
 
   async init() {

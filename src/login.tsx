@@ -2,8 +2,9 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Dialog, Portal, Text } from 'react-native-paper';
 
 import { DeviceIdSlot } from './Utility/deviceId';
-import { messageOf, succeeded, type Envelope } from './Utility/envelope';
-import { post } from './Utility/http';
+import { messageOf, type Envelope } from './Utility/envelope';
+import type { ActionResult } from './Utility/result';
+import { service } from './Utility/service';
 import { startSession } from './Utility/session';
 import { AppDialog } from './ui/AppDialog';
 import { EmailField, PasswordField } from './ui/fields';
@@ -13,7 +14,7 @@ import { useScreen } from './ui/useScreen';
 
 type LoginDialog = 'wrongCredentials' | 'alreadyLogin' | 'confirmSignOut' | null;
 
-export class LoginState extends ScreenState {
+export class LoginState extends ScreenState<LoginState> {
   deviceId?: string;
   isWaiting = false;
   passwordHidden = true;
@@ -55,22 +56,22 @@ export class LoginState extends ScreenState {
   }
 
   async userLogin(email: string, password: string) {
-    const reply = await this.postLogin('no', email, password);
-    if (!reply) return;
-    if (!succeeded(reply)) {
-      this._showAlertDialog(reply);
-    } else if (messageOf(reply) === 'success') {
-      await this.signedIn(reply);
+    const result = await this.postLogin('no', email, password);
+    if (result.kind === 'failed') return this.showFailureBar(result.text);
+    if (result.kind === 'refused') {
+      this._showAlertDialog(result.reply);
+    } else if (messageOf(result.reply) === 'success') {
+      await this.signedIn(result.reply);
     } else {
       this._showAlreadyLogin();
     }
   }
 
   async userSignOutAndLogin() {
-    const reply = await this.postLogin('yes', this.email, this.password);
-    if (!reply) return;
-    if (succeeded(reply)) await this.signedIn(reply);
-    else this._showAlertDialog(reply);
+    const result = await this.postLogin('yes', this.email, this.password);
+    if (result.kind === 'failed') return this.showFailureBar(result.text);
+    if (result.kind === 'done') await this.signedIn(result.reply);
+    else this._showAlertDialog(result.reply);
   }
 
   _showAlertDialog(reply?: Envelope) {
@@ -103,24 +104,17 @@ export class LoginState extends ScreenState {
     void this.app.nav.push('ForgetPassword');
   }
 
-  /** Posts a login once the device id is known; null when the call could not complete. */
-  private async postLogin(relogin: 'yes' | 'no', email: string, password: string): Promise<Envelope | null> {
+  /** Posts a login once the device id is known; a failed call has cleared the waiting flag. */
+  private async postLogin(relogin: 'yes' | 'no', email: string, password: string): Promise<ActionResult<Envelope>> {
     const deviceId = await this.device.ready;
-    if (this.closed) return null;
-    const reply = await this.call(
-      post('user/login', [
-        ['relogin', relogin],
-        ['email', email],
-        ['password', password],
-        ['device_id', deviceId],
-      ]),
-    );
-    if (!reply) {
+    if (this.closed) return { kind: 'failed', text: '' };
+    const result = await this.call(service.login({ relogin, email, password, device_id: deviceId }));
+    if (result.kind === 'failed') {
       this.setState({ isWaiting: false });
-      return null;
+      return result;
     }
-    this.app.debug.log('message, ' + messageOf(reply));
-    return reply;
+    this.app.debug.log('message, ' + messageOf(result.reply));
+    return result;
   }
 
   private async signedIn(reply: Envelope) {

@@ -3,9 +3,9 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { Speciality } from './Model/Speciality';
 import { DeviceIdSlot } from './Utility/deviceId';
-import { messageOf, succeeded } from './Utility/envelope';
-import { multipart } from './Utility/http';
+import { messageOf } from './Utility/envelope';
 import type { Loader } from './Utility/loader';
+import { service } from './Utility/service';
 import { startSession } from './Utility/session';
 import { AppBar } from './ui/AppBar';
 import { GenderChoice } from './ui/ChoiceRow';
@@ -17,7 +17,7 @@ import { useScreen } from './ui/useScreen';
 
 type Sheet = 'university' | 'speciality' | null;
 
-export class RegisterState extends ScreenState {
+export class RegisterState extends ScreenState<RegisterState> {
   deviceId?: string;
   isWaiting = false;
   name = '';
@@ -110,30 +110,31 @@ export class RegisterState extends ScreenState {
   async register() {
     const deviceId = await this.device.ready;
     if (this.closed) return;
-    const reply = await this.call(
-      multipart('user/register', [
-        ['name', this.name],
-        ['email', this.email],
-        ['graduation_year', this.graduationYear],
-        ['speciality_id', this.specialityId],
-        ['university', this.university],
-        ['gender', this.gender.toLowerCase()],
-        ['password', this.password],
-        ['device_id', deviceId],
-      ]),
+    const result = await this.call(
+      service.register({
+        name: this.name,
+        email: this.email,
+        graduation_year: this.graduationYear,
+        speciality_id: this.specialityId,
+        university: this.university,
+        gender: this.gender.toLowerCase(),
+        password: this.password,
+        device_id: deviceId,
+      }),
     );
-    if (!reply) {
+    if (result.kind === 'failed') {
+      this.showFailureBar(result.text);
       this.setState({ isWaiting: false });
       return;
     }
-    this.app.debug.log('message: ' + messageOf(reply));
-    if (!succeeded(reply)) {
-      this.app.feedback.showErrorBar(messageOf(reply), 1000);
+    this.app.debug.log('message: ' + messageOf(result.reply));
+    if (result.kind === 'refused') {
+      this.app.feedback.showErrorBar(result.message, 1000);
       this.setState({ isWaiting: false });
       return;
     }
     this.setState({ isWaiting: false });
-    await startSession(this.app, reply, () => this.showToast());
+    await startSession(this.app, result.reply, () => this.showToast());
   }
 
   showToast() {

@@ -9,7 +9,7 @@ export const SPLASH_MS = 4000;
 const TITLE = 'Morlind GP';
 const SWEEP_COLORS = ['#7b1fa2', '#1565c0', '#fbc02d', '#d32f2f'] as const;
 
-export class SplashState extends ScreenState {
+export class SplashState extends ScreenState<SplashState> {
   private timer?: ReturnType<typeof setTimeout>;
 
   async init() {

@@ -53,7 +53,7 @@ describe('new address form', () => {
     app.http.on('GET city/list', CITIES);
     app.http.on('POST user/address/create', { body: { success: true, message: 'Address saved.', id: 9, data: {} } });
     const result = openedFrom(app, 'AddNewAddress');
-    const s = new AddNewAddressState(app);
+    const s = new AddNewAddressState(app, (id) => app.nav.pop(id));
     await s.init();
     return { app, s, result };
   }
@@ -130,7 +130,7 @@ describe('new address form', () => {
   it('shows "Creating..." while waiting, and the city sheet fetches the list at each opening', async () => {
     const app = testApp({ userId: '57', top: 'Home' });
     app.http.on('GET city/list', list());
-    draw(app, <AddNewAddress />);
+    draw(app, <AddNewAddress args={undefined} handBack={(id) => app.nav.pop(id)} />);
     await act(flush);
     expect(screen.getByText('Add shipping address')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'City' }));
@@ -312,10 +312,12 @@ describe('address book', () => {
   it('a make-default reply that is not a JSON object shows the error bar and reloads', async () => {
     const { app, s } = await openBook();
     app.http.on('POST user/address/make-default', { body: 'Bad Gateway' });
-    const version = s.version;
+    await flush();
+    const before = loads(app);
     await s.makeDefaultAddress('2');
     expect(bars(app)).toEqual([UNREADABLE_TEXT]);
-    expect(s.version).toBe(version + 1);
+    s.runBuild();
+    expect(loads(app)).toBe(before + 1);
   });
 
   it('the empty state adds through the form and reloads when it closes, whatever it hands back', async () => {
@@ -353,7 +355,7 @@ describe('address chooser', () => {
     const app = testApp({ userId: '57', top: 'ShippingPayment' });
     app.http.on('GET user/address/list/57', list(yangon, mandalay));
     const chosen = openedFrom(app, 'ChooseAddress');
-    draw(app, <ChooseAddress />);
+    draw(app, <ChooseAddress args={undefined} handBack={(id) => app.nav.pop(id)} />);
     expect(await screen.findByText('Mandalay')).toBeTruthy();
     expect(screen.getByText('Change Address')).toBeTruthy();
     expect(screen.getByText('Default')).toBeTruthy();
@@ -370,7 +372,7 @@ describe('address chooser', () => {
   it('an empty list adds through the form and shows the new card on return', async () => {
     const app = testApp({ userId: '57', top: 'ShippingPayment' });
     app.http.on('GET user/address/list/57', list());
-    const s = new ChooseAddressState(app);
+    const s = new ChooseAddressState(app, (id) => app.nav.pop(id));
     s.runBuild();
     await s.init();
     s.runBuild();

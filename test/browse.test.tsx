@@ -107,17 +107,22 @@ describe('cart badge', () => {
 });
 
 describe('home page', () => {
-  it('starts a new loader for each strip at every redraw', async () => {
+  it('asks for each strip again at every redraw after an answer, never twice while one is on its way', async () => {
     const app = homeApp();
     const s = new HomePageState(app);
+    const count = () =>
+      ['GET course/featured', 'GET course-category/list', 'GET blog/latest'].map(
+        (path) => app.http.paths.filter((p) => p === path).length,
+      );
     s.runBuild();
     s.setState();
     s.runBuild();
+    expect(count()).toEqual([1, 1, 1]);
     await flush();
-    const count = (path: string) => app.http.paths.filter((p) => p === path).length;
-    expect([count('GET course/featured'), count('GET course-category/list'), count('GET blog/latest')]).toEqual([
-      2, 2, 2,
-    ]);
+    s.setState();
+    s.runBuild();
+    await flush();
+    expect(count()).toEqual([2, 2, 2]);
   });
 
   it('shows each strip empty text', async () => {
@@ -315,13 +320,15 @@ describe('blog list', () => {
     const app = blogApp();
     const s = new BlogListState(app);
     expect(s.heading).toBe('Showing latest blogs');
+    await flush();
     s.refresh();
     s._showPicker();
     await s.categories!.finished;
     s.pickCategory(s.categories!.value!.data[0]);
     expect([s.heading, s.sheetOpen]).toEqual(['Showing Cardiology blogs', false]);
+    await flush();
     s.refresh();
-    await s._loadingDeal.finished;
+    await flush();
     expect(app.http.paths).toEqual([
       'GET blog/latest',
       'GET blog/latest',

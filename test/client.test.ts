@@ -3,7 +3,7 @@ import { decodeReply } from '../src/Utility/charset';
 import { apiUrl, encodeFullUrl, fileUrl } from '../src/Utility/url';
 import { API_ROOT, FILE_ROOTS, SERVICE_ROOT } from '../src/Utility/settings';
 import { actionCall, UNREADABLE_TEXT } from '../src/Utility/action';
-import { post } from '../src/Utility/http';
+import { service } from '../src/Utility/service';
 import type { FakeService } from './support/fakeService';
 import { testApp } from './support/testApp';
 
@@ -74,8 +74,8 @@ describe('reply charsets', () => {
 describe('action call replies', () => {
   const send = async (reply: Reply) => {
     const app = testApp();
-    app.http.on('POST user/login', reply);
-    return { app, result: await actionCall(app, post('user/login', [['email', 'a@b.c']])) };
+    app.http.on('POST user/password/email', reply);
+    return { app, result: await actionCall(app, service.passwordEmail({ email: 'a@b.c' })) };
   };
 
   it.each([
@@ -83,15 +83,18 @@ describe('action call replies', () => {
     ['"success" as text', { body: { success: 'true', message: 'success' } }],
     ['"success" as a number', { body: { success: 0, message: 'Wrong email or password.' } }],
     ['"success" null', { body: { success: null } }],
-  ])('%s is unreadable: an error bar, no refusal', async (_, reply) => {
-    const { app, result } = await send(reply);
-    expect(result).toBeNull();
-    expect(app.feedback.shown).toEqual([{ kind: 'bar', text: UNREADABLE_TEXT, durationMs: 3000, tone: 'error' }]);
+  ])('%s is unreadable: failed with its text, no refusal', async (_, reply) => {
+    const { result } = await send(reply);
+    expect(result).toMatchObject({ kind: 'failed', text: UNREADABLE_TEXT });
   });
 
-  it('a refusal with a boolean "success" is handed over without a bar, whatever the status', async () => {
-    const { app, result } = await send({ status: 422, body: { success: false, message: 'Wrong email or password.' } });
-    expect(result).toEqual({ success: false, message: 'Wrong email or password.' });
-    expect(app.feedback.shown).toEqual([]);
+  it('a refusal with a boolean "success" is a refusal, whatever the status', async () => {
+    const { result } = await send({ status: 422, body: { success: false, message: 'Wrong email or password.' } });
+    expect(result).toEqual({
+      kind: 'refused',
+      message: 'Wrong email or password.',
+      reply: { success: false, message: 'Wrong email or password.' },
+      status: 422,
+    });
   });
 });

@@ -1,7 +1,7 @@
 import { actionCall, UNREACHABLE_TEXT } from '../src/Utility/action';
-import type { Envelope } from '../src/Utility/envelope';
-import { get, multipart, post, type HttpResponse } from '../src/Utility/http';
+import type { HttpResponse } from '../src/Utility/http';
 import { loader } from '../src/Utility/loader';
+import { service } from '../src/Utility/service';
 import { createFetchTransport } from '../src/platform/http';
 import { DetailRequest } from '../src/ui/detail';
 import { ScreenState } from '../src/ui/ScreenState';
@@ -10,7 +10,7 @@ import { testApp } from './support/testApp';
 // An upload of 200 KB: ten steps of 20 KB, so ten more seconds.
 jest.mock('../src/platform/filePart', () => ({ appendFilePart: async () => 200 * 1024 }));
 
-class Holder extends ScreenState {}
+class Holder extends ScreenState<Holder> {}
 
 /** Moves the fake clock in small steps, so timers set while the body is read fire in order. */
 async function elapse(ms: number) {
@@ -26,7 +26,9 @@ function silentFetch() {
     const signal = init!.signal!;
     signals.push(signal);
     return new Promise<Response>((_, reject) =>
-      signal.addEventListener('abort', () => reject(new DOMException('signal is aborted without reason', 'AbortError'))),
+      signal.addEventListener('abort', () =>
+        reject(new DOMException('signal is aborted without reason', 'AbortError')),
+      ),
     );
   });
   return { impl: impl as unknown as typeof fetch, signals };
@@ -62,7 +64,7 @@ describe('deadlines', () => {
   it('a loader whose reply never begins fails after 15 s with the no-connection text, and the request is aborted', async () => {
     const { impl, signals } = silentFetch();
     const app = appOn(impl);
-    const l = loader(app, get('course/featured'), (j) => j);
+    const l = loader(app, service.featuredCourses());
     await jest.advanceTimersByTimeAsync(14_900);
     expect(l.state).toEqual({ kind: 'waiting' });
     await jest.advanceTimersByTimeAsync(200);
@@ -74,31 +76,57 @@ describe('deadlines', () => {
     const app = appOn(silentFetch().impl);
     const owner = new Holder(app);
     const detail = new DetailRequest<string>(owner, 'This post could not be loaded.');
-    void detail.load(get('blog/detail/', 4), () => 'post');
+    void detail.load(service.blogDetail({ postId: 4 }), (r) => (r.kind === 'done' ? 'post' : null));
     await jest.advanceTimersByTimeAsync(15_100);
-    expect(detail.state).toEqual({ kind: 'failed', message: 'This post could not be loaded.' });
+    expect(detail.state).toEqual({ kind: 'failed', text: 'This post could not be loaded.' });
   });
 
-  it('an action ends with the error bar, so the form and its button are back', async () => {
+  it('an action ends as failed with the no-connection text, so the form and its button come back', async () => {
     const app = appOn(silentFetch().impl);
-    const result = actionCall(app, post('user/login', [['email', 'a@b.c']]));
+    const result = actionCall(app, service.passwordEmail({ email: 'a@b.c' }));
     await jest.advanceTimersByTimeAsync(15_100);
-    await expect(result).resolves.toBeNull();
-    expect(app.feedback.shown).toEqual([{ kind: 'bar', text: UNREACHABLE_TEXT, durationMs: 3000, tone: 'error' }]);
+    await expect(result).resolves.toEqual({ kind: 'failed', text: UNREACHABLE_TEXT });
+  });
+
+  it('a GET that joins one on its way ends with that request at its deadline; the next try has its own', async () => {
+    const { impl, signals } = silentFetch();
+    const app = appOn(impl);
+    const first = loader(app, service.featuredCourses());
+    await jest.advanceTimersByTimeAsync(10_000);
+    const joined = loader(app, service.featuredCourses());
+    await jest.advanceTimersByTimeAsync(5_100);
+    expect([first.state, joined.state]).toEqual([
+      { kind: 'failed', text: NO_REPLY },
+      { kind: 'failed', text: NO_REPLY },
+    ]);
+    expect(signals).toHaveLength(1);
+    const next = loader(app, service.featuredCourses());
+    await jest.advanceTimersByTimeAsync(14_900);
+    expect([signals.length, next.state.kind]).toEqual([2, 'waiting']);
+    await jest.advanceTimersByTimeAsync(200);
+    expect(next.state).toEqual({ kind: 'failed', text: NO_REPLY });
   });
 
   it('a request that carries a file gets a second more for every 20 KB', async () => {
     const app = appOn(silentFetch().impl);
     const picture = { field: 'profile_img', uri: 'file:///p.jpg', name: 'p.jpg', type: 'image/jpeg' };
-    const l = loader(app, multipart('user/register', [['name', 'Aye']], picture), (j) => j);
+    const l = actionCall(
+      app,
+      service.accountInfoUpdate(
+        { name: 'Aye', email: '', graduation_year: '', speciality_id: '', university: '', gender: '', user_id: '57' },
+        picture,
+      ),
+    );
+    let settled = false;
+    void l.then(() => (settled = true));
     await jest.advanceTimersByTimeAsync(24_900);
-    expect(l.state.kind).toBe('waiting');
+    expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(200);
-    expect(l.state.kind).toBe('failed');
+    await expect(l).resolves.toEqual({ kind: 'failed', text: UNREACHABLE_TEXT });
   });
 
   it('a body that stops arriving for 15 s fails; one that keeps moving is never cut, however long it takes', async () => {
-    const stalled = loader(appOn(trickle(['{"success":', 'true'], 1000, false)), get('course/featured'), (j) => j);
+    const stalled = loader(appOn(trickle(['{"success":', 'true'], 1000, false)), service.featuredCourses());
     await elapse(15_500); // the last bytes came at 1 s
     expect(stalled.state).toEqual({ kind: 'waiting' });
     await elapse(1000);
@@ -108,12 +136,11 @@ describe('deadlines', () => {
     });
 
     const slow = loader(
-      appOn(trickle(['{"success":', 'true', ',"data":', '[]}'], 10_000)),
-      get('course/featured'),
-      (j) => j,
+      appOn(trickle(['{"success":', 'true', ',"message":"",', '"data":[]}'], 10_000)),
+      service.featuredCourses(),
     );
     await elapse(40_000);
-    expect(slow.state).toEqual({ kind: 'done', value: { success: true, data: [] } });
+    expect(slow.state).toEqual({ kind: 'done', value: { success: true, message: '', data: [] } });
   });
 });
 
@@ -136,9 +163,10 @@ describe('detail requests', () => {
       },
     };
     const detail = new DetailRequest<string>(new Holder(app), 'This post could not be loaded.');
-    const read = (reply: Envelope) => (reply.success === true ? String(reply.data) : null);
-    const first = detail.load(get('blog/detail/4'), read);
-    const retry = detail.load(get('blog/detail/4'), read);
+    const read = (result: { kind: string; value?: unknown }) => (result.kind === 'done' ? String(result.value) : null);
+    // Two addresses: an identical GET still on its way would be shared, not sent again.
+    const first = detail.load({ ...service.blogDetail({ postId: 4 }), read: (reply) => reply.data }, read);
+    const retry = detail.load({ ...service.blogDetail({ postId: 5 }), read: (reply) => reply.data }, read);
     waiting[1]({ success: true, data: 'newer' });
     await retry;
     waiting[0]({ success: false, data: 'older' });

@@ -75,6 +75,7 @@ describe('my courses', () => {
     await flush();
     s.runBuild(); // the view draws the redraw the cart count made
     expect(app.http.paths).toEqual(['GET user/cart-total/57', 'GET user/buy-course/57']);
+    await flush();
     s.refresh();
     s.runBuild();
     expect(app.http.paths.filter((p) => p === 'GET user/buy-course/57')).toHaveLength(2);

@@ -59,7 +59,6 @@ describe('course player', () => {
     const player = (app.ports.player as FakePlayerManager).created[0];
     expect(player.sources).toEqual(['']);
     expect((app.ports.secureWindow as FakeSecureWindow).secure).toBe(true);
-    expect(s.tappedIndex).toBe(0);
     expect(app.http.requests).toHaveLength(0);
 
     await s.init();
@@ -67,15 +66,12 @@ describe('course player', () => {
     expect(app.http.paths).toEqual(['GET topic/first/2', 'GET topic/list/2?user_id=57']);
     expect(player.source).toBe(LINK(6));
     expect(player.playing).toBe(true);
-    expect(s.currentVideoLink).toBe(LINK(6));
-    expect(s._loadingDeals?.value?.data).toHaveLength(3);
   });
 
   it('a tap selects the row and plays its video from a new source; the old one no longer reports', async () => {
     const app = learningApp();
     const { s, player } = await openPlayer(app);
     s.chooseTopic(2, topic(8));
-    expect(s.tappedIndex).toBe(2);
     expect(player.sources).toEqual(['', LINK(6), LINK(8)]);
     at(player, 5, { ended: true });
     await flush();
@@ -126,16 +122,15 @@ describe('course player', () => {
     app.http.release();
     await flush();
     expect(player.sources).toEqual(['', LINK(7)]);
-    expect(s.tappedIndex).toBe(1);
   });
 
   it('a refused first topic leaves the empty source and still shows the list', async () => {
     const app = learningApp();
     app.http.on('GET topic/first/2', { body: { success: false, message: 'This course has no topics yet.', data: [] } });
-    const { s, player } = await openPlayer(app);
+    const { player } = await openPlayer(app);
     expect(player.sources).toEqual(['']);
     expect(app.debug.lines).toContain('first topic->message: This course has no topics yet.');
-    expect(s._loadingDeals?.state.kind).toBe('done');
+    expect(app.http.paths).toContain('GET topic/list/2?user_id=57');
   });
 
   it('releases the player on close, and later notifications send nothing', async () => {

@@ -255,9 +255,8 @@ describe('course resources', () => {
     await flush();
     files.downloads[0].progress(10, 100);
     s.refresh();
-    await s._loadingDeals.finished;
+    await flush();
     expect(buttons(s)[1]).toEqual({ kind: 'progress', percent: 10, received: 10 });
-    expect(s.tappedIndex).toBe(1);
   });
 });
 

@@ -1,6 +1,5 @@
-import { decodeCourse } from '../src/Model/Course';
 import { loader } from '../src/Utility/loader';
-import { get, post } from '../src/Utility/http';
+import { service } from '../src/Utility/service';
 import { actionCall, UNREACHABLE_TEXT, UNREADABLE_TEXT } from '../src/Utility/action';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -8,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { LoaderView } from '../src/ui/LoaderView';
 import { FakeService } from './support/fakeService';
-import { testApp } from './support/testApp';
+import { flush, testApp } from './support/testApp';
 
 const courseReply = (data: unknown[], success = true) => ({ success, message: success ? 'success' : 'no', data });
 const item = {
@@ -28,7 +27,7 @@ const item = {
 
 function drawFeatured(http: FakeService, onRetry?: () => void) {
   const app = testApp();
-  const l = loader({ http, debug: app.debug }, get('course/featured'), decodeCourse);
+  const l = loader({ http, debug: app.debug }, service.featuredCourses());
   render(
     <PaperProvider>
       <LoaderView loader={l} emptyText="No course found." onRetry={onRetry}>
@@ -94,17 +93,66 @@ describe('action call', () => {
     ['a transport failure', { fail: 'offline' }, UNREACHABLE_TEXT],
     ['a reply that is not JSON', { body: 'Server Error', contentType: 'text/html' }, UNREADABLE_TEXT],
     ['a JSON reply that is not an object', { body: [1, 2] }, UNREADABLE_TEXT],
-  ])('ends cleanly on %s with an error bar', async (_, reply, bar) => {
+  ])('ends cleanly on %s as failed with the text of its bar', async (_, reply, bar) => {
     const app = testApp();
-    app.http.on('POST user/login', reply);
-    const result = await actionCall(app, post('user/login', []));
-    expect(result).toBeNull();
-    expect(app.feedback.shown).toEqual([{ kind: 'bar', text: bar, durationMs: 3000, tone: 'error' }]);
+    app.http.on('POST user/logout', reply);
+    const result = await actionCall(app, service.logout({ user_id: '5' }));
+    expect(result).toMatchObject({ kind: 'failed', text: bar });
   });
 
   it('ignores the HTTP status and hands over the object', async () => {
     const app = testApp();
     app.http.on('GET user/cart-total/5', { status: 404, body: { success: false, message: 'no' } });
-    expect(await actionCall(app, get('user/cart-total/', 5))).toEqual({ success: false, message: 'no' });
+    expect(await actionCall(app, service.cartTotal({ userId: 5 }))).toEqual({
+      kind: 'refused',
+      message: 'no',
+      reply: { success: false, message: 'no' },
+      status: 404,
+    });
+  });
+});
+
+describe('one request for one answer', () => {
+  const FEATURED = 'GET course/featured';
+
+  it('a GET identical to one still on its way is not sent again; each caller settles with the reply as its own', async () => {
+    const app = testApp();
+    app.http.on(FEATURED, { body: courseReply([item]) }).hold(FEATURED);
+    const first = loader(app, service.featuredCourses());
+    const second = loader(app, service.featuredCourses());
+    // An action on the same address shares it too, and reads the same bytes on its own.
+    const action = actionCall(app, { ...service.cartTotal({ userId: 5 }), request: service.featuredCourses().request });
+    await flush();
+    expect(app.http.paths).toEqual([FEATURED]);
+    app.http.release(FEATURED);
+    const [a, b] = await Promise.all([first.finished, second.finished]);
+    expect(a).toEqual({ kind: 'done', value: courseReply([item]) });
+    expect(b).toEqual(a);
+    expect(a.kind === 'done' && b.kind === 'done' && a.value !== b.value).toBe(true);
+    await expect(action).resolves.toMatchObject({ kind: 'done', value: courseReply([item]) });
+    expect(app.http.bodiesRead).toBe(1);
+
+    // Answered: the next drawing asks again.
+    const again = loader(app, service.featuredCourses());
+    app.http.release(FEATURED);
+    await again.finished;
+    expect(app.http.paths).toEqual([FEATURED, FEATURED]);
+  });
+
+  it('a failure on the way fails every caller of it, and the next try is sent anew', async () => {
+    const app = testApp();
+    app.http.on(FEATURED, { fail: 'Network request failed' }).hold(FEATURED);
+    const callers = [loader(app, service.featuredCourses()), loader(app, service.featuredCourses())];
+    app.http.release(FEATURED);
+    const states = await Promise.all(callers.map((l) => l.finished));
+    expect(states).toEqual([
+      { kind: 'failed', text: 'TypeError: Network request failed' },
+      { kind: 'failed', text: 'TypeError: Network request failed' },
+    ]);
+    app.http.on(FEATURED, { body: courseReply([]) });
+    const again = loader(app, service.featuredCourses());
+    app.http.release(FEATURED);
+    expect((await again.finished).kind).toBe('done');
+    expect(app.http.paths).toEqual([FEATURED, FEATURED]);
   });
 });

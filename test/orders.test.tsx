@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { OrderDetail, OrderDetailState, readOrderDetail } from '../src/Order/order_detail';
+import { OrderDetail, OrderDetailState } from '../src/Order/order_detail';
+import { readOrderDetail } from '../src/Utility/replies';
 import { imageWidget } from '../src/Utility/url';
 import { FILE_ROOTS } from '../src/Utility/settings';
 import { OrderList, OrderListState } from '../src/Order/order_list';

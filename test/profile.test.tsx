@@ -4,7 +4,8 @@ import { PaperProvider } from 'react-native-paper';
 import { AboutApp } from '../src/Account/about_app';
 import { ContactUsState } from '../src/Account/contact_us';
 import { EditProfileState, MAX_PICTURE_SIDE } from '../src/Account/edit_profile';
-import { Profile, ProfileState, profileImageUrl, SIGN_OUT_FAILED } from '../src/Home/profile';
+import { Profile, ProfileState, SIGN_OUT_FAILED } from '../src/Home/profile';
+import { profileImageUrl } from '../src/Utility/replies';
 import { UNREACHABLE_TEXT } from '../src/Utility/action';
 import type { HttpRequest } from '../src/Utility/http';
 import { MySharedPreferences } from '../src/Utility/MySharedPreferences';
@@ -122,12 +123,12 @@ describe('profile tab', () => {
     expect(screen.getByText('Dr. Aye Aye')).toBeTruthy();
   });
 
-  async function loggingOut(reply: object) {
+  async function loggingOut(reply: object, answer: { status?: number; contentType?: string } = {}) {
     const store = new SlowStore();
     store.entries.set('userId', '57');
     const app = testApp({ top: 'Home', ports: { store } });
     app.prefs = new MySharedPreferences(store);
-    app.http.on('POST user/logout', { body: reply });
+    app.http.on('POST user/logout', { ...answer, body: reply });
     const s = new ProfileState(app);
     s.userId = '57';
     const done = s.userLogout();
@@ -160,6 +161,19 @@ describe('profile tab', () => {
     await done;
     expect(store.entries.size).toBe(0);
     expect(app.nav.names).toEqual(['Login']);
+  });
+
+  it.each([
+    ['a 401 without an envelope', 401, { message: 'Unauthenticated.' }, 'application/json'],
+    ["a proxy's 404 page", 404, '<html><body>Not Found</body></html>', 'text/html'],
+    ['a 502 from the gateway', 502, 'Bad Gateway', 'text/plain'],
+  ])('%s signs out on this phone too: any HTTP answer does', async (_, status, body, contentType) => {
+    const { app, store, done } = await loggingOut(body as object, { status, contentType });
+    store.finish();
+    await done;
+    expect(store.entries.size).toBe(0);
+    expect(app.nav.names).toEqual(['Login']);
+    expect(app.feedback.shown).toEqual([]);
   });
 
   it('a log-out that gets no answer keeps the user signed in, with the bar', async () => {
@@ -216,7 +230,7 @@ describe('edit profile', () => {
 
   it('a refused account shows no form to send', async () => {
     const { s, app } = await editing({ body: { success: false, message: 'User not found.' } });
-    expect(s.account.state).toEqual({ kind: 'failed', message: 'Your account could not be loaded.' });
+    expect(s.account.state).toEqual({ kind: 'failed', text: 'Your account could not be loaded.' });
     expect(s.name).toBe('');
     app.http.on('GET user/detail/57', { body: account() });
     await s.getAccountinfo();

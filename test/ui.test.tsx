@@ -20,7 +20,7 @@ describe('remote image', () => {
 });
 
 describe('screen state', () => {
-  class Probe extends ScreenState {
+  class Probe extends ScreenState<Probe> {
     userId?: string;
     draws = 0;
     builds = 0;
@@ -41,17 +41,19 @@ describe('screen state', () => {
     expect(probe.draws).toBe(2);
   });
 
-  it('builds once per version and does nothing after closing', async () => {
+  it('builds once per redraw and neither redraws nor builds after closing', async () => {
     const probe = new Probe(testApp());
-    probe.runBuild(0);
-    probe.runBuild(0);
+    let redraws = 0;
+    probe.subscribe(() => (redraws += 1));
+    probe.runBuild();
+    probe.runBuild();
     probe.setState();
-    probe.runBuild(1);
+    probe.runBuild();
     probe.close();
     probe.setState();
-    probe.runBuild(2);
+    probe.runBuild();
     await flush();
-    expect([probe.builds, probe.version]).toEqual([2, 1]);
+    expect([probe.builds, redraws]).toEqual([2, 1]);
   });
 });
 

@@ -5,16 +5,19 @@ import { signInFresh } from './helpers';
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
 const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true }).filter({ visible: true });
 
-test('an order whose reply comes 3 s late keeps the checkout on screen, then shows the confirmation', async ({
-  page,
-}) => {
+// What the checkout shows while an order's reply is held is covered by the app's Jest tests; this
+// journey keeps what only a real browser and service show: one order over the network, its reply
+// held back, and the confirmation once the reply comes.
+test('an order whose reply comes late is sent once, waited for, then confirmed', async ({ page }) => {
   await signInFresh(page);
   // The service takes the order at once (and empties the cart); only its reply is held back.
   let submitted = 0;
+  let releaseReply!: () => void;
+  const replyReleased = new Promise<void>((release) => (releaseReply = release));
   await page.route('**/api/order/submit', async (route) => {
     submitted += 1;
     const reply = await route.fetch();
-    await new Promise((r) => setTimeout(r, 3000));
+    await replyReleased;
     await route.fulfill({ response: reply });
   });
 
@@ -31,11 +34,8 @@ test('an order whose reply comes 3 s late keeps the checkout on screen, then sho
 
   await button(page, 'CONFIRM ORDER').click();
   await expect.poll(() => submitted).toBe(1);
-  await page.waitForTimeout(1500); // well inside the held reply
-  await expect(shown(page, '45000 * 1 = 45000 MMK')).toBeVisible();
-  await expect(shown(page, 'Online Banking')).toBeVisible();
-  await expect(page.getByText('No item in your cart.')).toHaveCount(0);
-  await expect(page.getByText('Start shopping')).toHaveCount(0);
+  await expect(button(page, 'CONFIRM ORDER')).toBeDisabled();
+  releaseReply();
 
   await expect(shown(page, 'Your orders placed successfully')).toBeVisible();
   expect(submitted).toBe(1);

@@ -9,7 +9,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 
-export class AboutAppState extends ScreenState {
+export class AboutAppState extends ScreenState<AboutAppState> {
   /** "Unknown" until the platform tells the version. */
   versionText = 'Unknown';
 

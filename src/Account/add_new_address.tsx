@@ -1,8 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import { messageOf, succeeded } from '../Utility/envelope';
-import { post } from '../Utility/http';
+import { messageOf } from '../Utility/envelope';
+import { service } from '../Utility/service';
+import type { ScreenProps } from '../navigation/AppStack';
 import { AddressForm, AddressFormState } from '../ui/AddressForm';
 import { AppBar } from '../ui/AppBar';
 import { useScreen } from '../ui/useScreen';
@@ -12,6 +13,14 @@ export const UNCONFIRMED_CREATION_TEXT =
   'The service did not confirm the new address. Please check your addresses before submitting again.';
 
 export class AddNewAddressState extends AddressFormState {
+  constructor(
+    app: AddressFormState['app'],
+    /** Leaves the form, handing the new address's id to whoever opened it. */
+    private readonly handBack: ScreenProps<'AddNewAddress'>['handBack'],
+  ) {
+    super(app);
+  }
+
   async init() {
     await this.getSharedPrefs();
   }
@@ -21,16 +30,17 @@ export class AddNewAddressState extends AddressFormState {
   }
 
   async addAddress() {
-    const reply = await this.call(
-      post('user/address/create', [['user_id', this.userId ?? ''], ...this.addressFields()]),
-    );
-    // No reply or an unreadable one: the bar has said so; the form comes back as it was.
-    if (!reply) return this.setState({ isWaiting: false });
-    this.app.debug.log('message, ' + messageOf(reply));
-    if (!succeeded(reply)) return this.setState({ isWaiting: false });
-    const id = reply.id;
+    const result = await this.call(service.addressCreate({ user_id: this.userId ?? '', ...this.addressFields() }));
+    // No reply or an unreadable one: the bar says so; the form comes back as it was.
+    if (result.kind === 'failed') {
+      this.showFailureBar(result.text);
+      return this.setState({ isWaiting: false });
+    }
+    this.app.debug.log('message, ' + messageOf(result.reply));
+    if (result.kind === 'refused') return this.setState({ isWaiting: false });
+    const id = result.reply.id;
     if (typeof id === 'number' && Number.isInteger(id)) {
-      this.app.nav.pop(id);
+      this.handBack(id);
       return;
     }
     this.app.feedback.showErrorBar(UNCONFIRMED_CREATION_TEXT);
@@ -38,8 +48,8 @@ export class AddNewAddressState extends AddressFormState {
   }
 }
 
-export function AddNewAddress() {
-  const s = useScreen((app) => new AddNewAddressState(app));
+export function AddNewAddress({ handBack }: ScreenProps<'AddNewAddress'>) {
+  const s = useScreen((app) => new AddNewAddressState(app, handBack));
   return (
     <View style={styles.page}>
       <AppBar title="Add shipping address" back />

@@ -10,7 +10,7 @@ import { useScreen } from '../ui/useScreen';
 
 export const INSTITUTE_NAME = 'Morlind Medical Education Centre';
 
-export class ContactUsState extends ScreenState {
+export class ContactUsState extends ScreenState<ContactUsState> {
   /** Hands the address to the phone when it can open it; otherwise only the console hears of it. */
   async launchUrl(url: string) {
     try {

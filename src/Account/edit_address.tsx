@@ -1,41 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
-import { isEnvelope, messageOf, succeeded, type Envelope } from '../Utility/envelope';
-import { get, post } from '../Utility/http';
+import { messageOf } from '../Utility/envelope';
+import type { AddressDetail } from '../Utility/replies';
+import { service } from '../Utility/service';
 import type { ScreenProps } from '../navigation/AppStack';
 import { AddressForm, AddressFormState } from '../ui/AddressForm';
 import { AppBar } from '../ui/AppBar';
 import { DetailRequest, DetailView } from '../ui/detail';
 import { useScreen } from '../ui/useScreen';
 
-/** What the form takes from an address detail. */
-export type AddressDetail = {
-  name: string;
-  phone: string;
-  cityId: string;
-  cityName: string;
-  address: string;
-  isDefault: boolean;
-};
-
 /** A refused detail leaves the form empty, to be filled in completely. */
 const EMPTY_DETAIL: AddressDetail = { name: '', phone: '', cityId: '0', cityName: '', address: '', isDefault: false };
 
-/** The detail's "data", or null when a member the form needs is missing or of the wrong type. */
-export function readAddressDetail(reply: Envelope): AddressDetail | null {
-  if (!succeeded(reply)) return EMPTY_DETAIL;
-  const d = reply.data;
-  if (!isEnvelope(d)) return null;
-  const { name, phone, city_id, city_name, address } = d;
-  if (typeof name !== 'string' || typeof phone !== 'string' || typeof address !== 'string') return null;
-  if (typeof city_id !== 'number' || !Number.isInteger(city_id) || typeof city_name !== 'string') return null;
-  return { name, phone, cityId: String(city_id), cityName: city_name, address, isDefault: d.isDefault === 'yes' };
-}
-
 export class EditAddressState extends AddressFormState {
   id?: string;
-  readonly detail = new DetailRequest<AddressDetail>(this, 'This address could not be loaded.');
+  readonly detail: DetailRequest<AddressDetail> = new DetailRequest(this, 'This address could not be loaded.');
 
   constructor(
     app: ConstructorParameters<typeof AddressFormState>[0],
@@ -52,9 +32,10 @@ export class EditAddressState extends AddressFormState {
   }
 
   async getDetail(id: string) {
-    const detail = await this.detail.load(get('user/address/', id), (reply) => {
-      this.app.debug.log('message, ' + messageOf(reply));
-      return readAddressDetail(reply);
+    const detail = await this.detail.load(service.addressDetail({ addressId: id }), (result) => {
+      if (result.kind === 'failed') return null;
+      this.app.debug.log('message, ' + messageOf(result.reply));
+      return result.kind === 'refused' ? EMPTY_DETAIL : result.value;
     });
     if (!detail) return;
     this.setState({
@@ -68,12 +49,15 @@ export class EditAddressState extends AddressFormState {
   }
 
   async addAddress() {
-    const reply = await this.call(
-      post('user/address/update', [['user_id', this.userId ?? ''], ['id', this.id ?? ''], ...this.addressFields()]),
+    const result = await this.call(
+      service.addressUpdate({ user_id: this.userId ?? '', id: this.id ?? '', ...this.addressFields() }),
     );
-    if (!reply) return this.setState({ isWaiting: false });
-    this.app.debug.log('message, ' + messageOf(reply));
-    if (succeeded(reply)) this.app.nav.pop();
+    if (result.kind === 'failed') {
+      this.showFailureBar(result.text);
+      return this.setState({ isWaiting: false });
+    }
+    this.app.debug.log('message, ' + messageOf(result.reply));
+    if (result.kind === 'done') this.app.nav.pop();
     else this.setState({ isWaiting: false });
   }
 }

@@ -3,12 +3,11 @@ import { ActivityIndicator, Button, Card, List, Text } from 'react-native-paper'
 import { Image } from 'expo-image';
 
 import type { Speciality } from '../Model/Speciality';
-import { expectObject } from '../Model/read';
-import { messageOf, succeeded, type Envelope } from '../Utility/envelope';
-import { get, multipart, type FilePart } from '../Utility/http';
+import { messageOf } from '../Utility/envelope';
+import type { FilePart } from '../Utility/http';
 import type { Loader } from '../Utility/loader';
-import { FILE_ROOTS } from '../Utility/settings';
-import { fileUrl } from '../Utility/url';
+import type { AccountForm, Gender } from '../Utility/replies';
+import { service } from '../Utility/service';
 import type { PickedImage } from '../platform/types';
 import { AppBar } from '../ui/AppBar';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -26,52 +25,11 @@ import { BottomBar } from '../ui/BottomBar';
 export const MAX_PICTURE_SIDE = 1800;
 export const PICK_FAILED = 'The picture could not be used. Please try another one.';
 
-type Gender = 'Male' | 'Female';
 type Sheet = 'photo' | 'university' | 'speciality' | null;
 
-/** The account as the form starts from it. */
-export type AccountForm = {
-  name: string;
-  email: string;
-  graduationYear: string;
-  genderHolder: Gender | undefined;
-  _profileImageUrl: string;
-  specialityName: string;
-  specialityId: string;
-  university: string;
-};
-
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-
-/** "male" reads as "Male"; anything else leaves both buttons clear. */
-export function genderOf(value: unknown): Gender | undefined {
-  const t = text(value);
-  const upper = t.charAt(0).toUpperCase() + t.slice(1);
-  return upper === 'Male' || upper === 'Female' ? upper : undefined;
-}
-
-/**
- * The account detail read for the form; null when the service refused it, since an empty form
- * must not be sent back as the user's real data.
- */
-export function readAccountForm(reply: Envelope): AccountForm | null {
-  if (!succeeded(reply)) return null;
-  const d = expectObject(reply.data, 'Account detail');
-  return {
-    name: text(d.name),
-    email: text(d.email),
-    graduationYear: text(d.graduation_year),
-    genderHolder: genderOf(d.gender),
-    _profileImageUrl: fileUrl(FILE_ROOTS.profile, text(d.profile_img)),
-    specialityName: text(d.speciality_name),
-    specialityId: text(d.speciality_id),
-    university: text(d.university),
-  };
-}
-
-export class EditProfileState extends ScreenState {
+export class EditProfileState extends ScreenState<EditProfileState> {
   userId?: string;
-  readonly account = new DetailRequest<AccountForm>(this, 'Your account could not be loaded.');
+  readonly account: DetailRequest<AccountForm> = new DetailRequest(this, 'Your account could not be loaded.');
   /** An update is in flight. */
   isWaiting = false;
   name = '';
@@ -101,9 +59,11 @@ export class EditProfileState extends ScreenState {
 
   async getAccountinfo() {
     if (this.userId === undefined) return;
-    const form = await this.account.load(get('user/detail/', this.userId), (reply) => {
-      this.app.debug.log('message, ' + messageOf(reply));
-      return readAccountForm(reply);
+    // A refusal leaves the form unshown: an empty form must not be sent back as the user's real data.
+    const form = await this.account.load(service.accountForm({ userId: this.userId }), (result) => {
+      if (result.kind === 'failed') return null;
+      this.app.debug.log('message, ' + messageOf(result.reply));
+      return result.kind === 'done' ? result.value : null;
     });
     if (form) this.setState(form);
   }
@@ -193,31 +153,31 @@ export class EditProfileState extends ScreenState {
             type: 'application/octet-stream',
           }
         : undefined;
-    const reply = await this.call(
-      multipart(
-        'user/accountInfoUpdate',
-        [
-          ['name', this.name],
-          ['email', this.email],
-          ['graduation_year', this.graduationYear],
-          ['speciality_id', this.specialityId],
-          ['university', this.university],
-          ['gender', (this.genderHolder ?? '').toLowerCase()],
-          ['user_id', this.userId ?? ''],
-        ],
+    const result = await this.call(
+      service.accountInfoUpdate(
+        {
+          name: this.name,
+          email: this.email,
+          graduation_year: this.graduationYear,
+          speciality_id: this.specialityId,
+          university: this.university,
+          gender: (this.genderHolder ?? '').toLowerCase(),
+          user_id: this.userId ?? '',
+        },
         file,
       ),
     );
-    if (!reply) {
+    if (result.kind === 'failed') {
+      this.showFailureBar(result.text);
       this.setState({ isWaiting: false });
       return;
     }
-    this.app.debug.log('message, ' + messageOf(reply));
-    if (succeeded(reply)) {
+    this.app.debug.log('message, ' + messageOf(result.reply));
+    if (result.kind === 'done') {
       this.setState({ isWaiting: false });
       this.app.feedback.showMessageBar('Profile updated!', 3000, 'success');
     } else {
-      this.app.feedback.showErrorBar(messageOf(reply), 1000);
+      this.app.feedback.showErrorBar(result.message, 1000);
       this.setState({ isWaiting: false });
     }
   }

@@ -1,41 +1,31 @@
 import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
-import { decodeShippingAddress, shippingAddressText, type ShippingAddress } from '../Model/ShippingAddress';
+import type { ShippingAddress } from '../Model/ShippingAddress';
 import { messageOf } from '../Utility/envelope';
-import { get, post } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { AddressList } from '../ui/AddressCard';
 import { useApp } from '../ui/AppContext';
 import { ScreenState } from '../ui/ScreenState';
+import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
 
-export const ADDRESS_LIST_FAILURE = 'Problem in fetching address List';
-
-/** The user's addresses ("user/address/list/"), as the book and the chooser load them. */
-export function addressListLoader(s: ScreenState, userId: string): Loader<ShippingAddress> {
-  return loader(s.app, get('user/address/list/', userId), decodeShippingAddress, {
-    statusFailure: ADDRESS_LIST_FAILURE,
-    describe: shippingAddressText,
-  });
+/** The user's addresses, as the book and the chooser load them. */
+export function addressListLoader(s: ScreenState<unknown>, userId: string): Loader<ShippingAddress> {
+  return loader(s.app, service.addressList({ userId }));
 }
 
-export class ShippingAddressListState extends ScreenState {
-  userId?: string;
+export class ShippingAddressListState extends UserListState<ShippingAddressListState> {
   /** Started anew at every redraw. */
   list?: Loader<ShippingAddress>;
   /** The address id (decimal) the delete confirmation asks about. */
   dialogFor: string | null = null;
 
-  protected build() {
-    if (this.userId !== undefined) this.list = this.getData();
-  }
-
-  async init() {
-    const userId = await this.readUserIdDirect();
-    this.setState({ userId });
+  protected startList() {
+    this.list = this.getData();
   }
 
   getData() {
@@ -55,13 +45,9 @@ export class ShippingAddressListState extends ScreenState {
 
   /** Whatever the reply says, the reloaded list shows the service's marks; a failed call has its bar. */
   async makeDefaultAddress(id: string) {
-    const reply = await this.call(
-      post('user/address/make-default', [
-        ['id', id],
-        ['user_id', this.userId ?? ''],
-      ]),
-    );
-    if (reply) this.app.debug.log('message, ' + messageOf(reply));
+    const result = await this.call(service.addressMakeDefault({ id, user_id: this.userId ?? '' }));
+    if (result.kind === 'failed') this.showFailureBar(result.text);
+    else this.app.debug.log('message, ' + messageOf(result.reply));
     this.setState();
   }
 
@@ -81,13 +67,9 @@ export class ShippingAddressListState extends ScreenState {
   }
 
   async deleteAddress(id: string) {
-    const reply = await this.call(
-      post('user/address/delete', [
-        ['id', id],
-        ['user_id', this.userId ?? ''],
-      ]),
-    );
-    if (reply) this.app.debug.log('message, ' + messageOf(reply));
+    const result = await this.call(service.addressDelete({ id, user_id: this.userId ?? '' }));
+    if (result.kind === 'failed') this.showFailureBar(result.text);
+    else this.app.debug.log('message, ' + messageOf(result.reply));
     this.setState();
   }
 

@@ -1,53 +1,49 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 
-import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
+import { type Course, type Data as CourseData } from '../Model/Course';
 import { fileUrl } from '../Utility/url';
 import { ks } from '../Utility/amount';
-import { messageOf, succeeded } from '../Utility/envelope';
-import { get, post } from '../Utility/http';
+import { messageOf } from '../Utility/envelope';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { FILE_ROOTS } from '../Utility/settings';
 import { EmptyState } from '../ui/EmptyState';
-import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
+import { totalCart } from '../Utility/cartTotal';
+import { CartBadgeSlot } from '../ui/CartBadge';
 import { LoaderView } from '../ui/LoaderView';
 import { RemoteImage } from '../ui/RemoteImage';
-import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
+import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
 
-export class WishListState extends ScreenState {
-  userId?: string;
+export class WishListState extends UserListState<WishListState> {
   totalCountInCart = '0';
   /** The wish list, fetched anew at every redraw once the user is known. */
   list?: Loader<Course>;
 
   async init() {
-    const userId = await this.readUserIdDirect();
-    this.setState({ userId });
+    await super.init();
     await totalCart(this);
   }
 
-  protected build() {
-    if (this.userId !== undefined) this.list = this.getData();
+  protected startList() {
+    this.list = this.getData();
   }
 
   getData() {
     this.app.debug.log(this.userId ?? '');
-    return loader(this.app, get('user/wishlist/', this.userId ?? ''), decodeCourse);
+    return loader(this.app, service.wishlist({ userId: this.userId ?? '' }));
   }
 
   async removeWishlist(course: CourseData) {
-    const reply = await this.call(
-      post('user/remove-wishlist', [
-        ['course_id', String(course.id)],
-        ['user_id', this.userId ?? ''],
-      ]),
+    const result = await this.call(
+      service.removeWishlist({ course_id: String(course.id), user_id: this.userId ?? '' }),
     );
-    if (!reply) return;
-    this.app.debug.log('message, ' + messageOf(reply));
-    if (!succeeded(reply)) return;
+    if (result.kind === 'failed') return this.showFailureBar(result.text);
+    this.app.debug.log('message, ' + messageOf(result.reply));
+    if (result.kind === 'refused') return;
     this.setState();
     this.app.feedback.showMessageBar('Remove from wishlist.', 2000);
   }

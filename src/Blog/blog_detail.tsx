@@ -4,41 +4,24 @@ import { Card, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { ScreenProps } from '../navigation/AppStack';
-import { isEnvelope, messageOf, succeeded, type Envelope } from '../Utility/envelope';
-import { get } from '../Utility/http';
-import { FILE_ROOTS } from '../Utility/settings';
-import { fileUrl } from '../Utility/url';
+import { messageOf } from '../Utility/envelope';
+import type { Post } from '../Utility/replies';
+import { service } from '../Utility/service';
 import { DetailRequest, DetailView } from '../ui/detail';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors, theme } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 
-/** The post as the page shows it. */
-export type Post = {
-  _title: string;
-  _blogCategoryName: string;
-  _content: string;
-  _author: string;
-  _blogImageUrl: string;
-};
-
 export const SHARE_FAILED_TEXT = 'This post could not be shared.';
 export const COPIED_TEXT = 'The text was copied. Paste it wherever you want to share it.';
 
-/** The title's text form: the service may send it as a number. */
-function textForm(value: unknown): string | null {
-  if (typeof value === 'string') return value;
-  if ((typeof value === 'number' && Number.isFinite(value)) || typeof value === 'boolean') return String(value);
-  return null;
-}
-
-export class BlogDetailState extends ScreenState {
+export class BlogDetailState extends ScreenState<BlogDetailState> {
   /** The post id in decimal, as it goes into the address. */
   readonly id: string;
-  readonly detail = new DetailRequest<Post>(this, 'This post could not be loaded.');
+  readonly detail: DetailRequest<Post> = new DetailRequest(this, 'This post could not be loaded.');
 
-  constructor(app: ScreenState['app'], postId: number) {
+  constructor(app: ScreenState<unknown>['app'], postId: number) {
     super(app);
     this.id = String(postId);
   }
@@ -52,37 +35,16 @@ export class BlogDetailState extends ScreenState {
   }
 
   async getDetail(id: string) {
-    await this.detail.load(get('blog/detail/', id), (reply) => this.readPost(reply));
-  }
-
-  /** The post from a reply, or null when there is nothing sound to show. */
-  private readPost(reply: Envelope): Post | null {
-    this.app.debug.log('success, ' + String(reply.success));
-    this.app.debug.log('message: ' + messageOf(reply));
-    if (!succeeded(reply)) {
-      this.app.debug.log('Blog Data Fail');
-      return null;
-    }
-    const data = reply.data;
-    if (!isEnvelope(data)) return null;
-    const title = textForm(data.name);
-    const { content, author, blog_category_name: category, blog_img: image } = data;
-    if (
-      title === null ||
-      typeof content !== 'string' ||
-      typeof author !== 'string' ||
-      typeof category !== 'string' ||
-      typeof image !== 'string'
-    ) {
-      return null;
-    }
-    return {
-      _title: title,
-      _content: content,
-      _author: author,
-      _blogCategoryName: category,
-      _blogImageUrl: fileUrl(FILE_ROOTS.blog, image),
-    };
+    await this.detail.load(service.blogDetail({ postId: id }), (result) => {
+      if (result.kind === 'failed') return null;
+      this.app.debug.log('success, ' + String(result.reply.success));
+      this.app.debug.log('message: ' + messageOf(result.reply));
+      if (result.kind === 'refused') {
+        this.app.debug.log('Blog Data Fail');
+        return null;
+      }
+      return result.value;
+    });
   }
 
   /** The one text that is shared: the title and the invitation to the app. */

@@ -2,10 +2,10 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, Text } from 'react-native-paper';
 
-import { decodeBlog, type Blog, type Data as BlogData } from '../Model/Blog';
-import { decodeBlogCategory, type BlogCategory, type Data as CategoryData } from '../Model/BlogCategory';
-import { get } from '../Utility/http';
+import { type Blog, type Data as BlogData } from '../Model/Blog';
+import { type BlogCategory, type Data as CategoryData } from '../Model/BlogCategory';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
 import { BottomSheet } from '../ui/BottomSheet';
@@ -22,7 +22,7 @@ import { BackArrow } from '../ui/AppBar';
 /** What the list shows: the latest posts, or one category's. */
 type Shown = { kind: 'latest' } | { kind: 'category'; id: string };
 
-export class BlogListState extends ScreenState {
+export class BlogListState extends ScreenState<BlogListState> {
   heading = 'Showing latest blogs';
   _loadingDeal: Loader<Blog>;
   /** The category sheet, and the loader it started when it was opened. */
@@ -30,21 +30,21 @@ export class BlogListState extends ScreenState {
   categories?: Loader<BlogCategory>;
   private shown: Shown = { kind: 'latest' };
 
-  constructor(app: ScreenState['app']) {
+  constructor(app: ScreenState<unknown>['app']) {
     super(app);
     this._loadingDeal = this.getData();
   }
 
   getData() {
-    return loader(this.app, get('blog/latest'), decodeBlog);
+    return loader(this.app, service.latestBlogs());
   }
 
   getSpecilaity() {
-    return loader(this.app, get('blog-category/list'), decodeBlogCategory);
+    return loader(this.app, service.blogCategoryList());
   }
 
   getByCategory(id: string) {
-    return loader(this.app, get('blog/category/', id, '/list'), decodeBlog);
+    return loader(this.app, service.categoryBlogs({ categoryId: id }));
   }
 
   _showPicker() {

@@ -1,12 +1,12 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
-import { cartText, decodeCart, type Cart, type Data as CartLine } from '../Model/Cart';
+import type { Cart, Data as CartLine } from '../Model/Cart';
 import { imageWidget } from '../Utility/url';
 import { mmk } from '../Utility/amount';
-import { messageOf, succeeded } from '../Utility/envelope';
-import { post } from '../Utility/http';
+import { messageOf } from '../Utility/envelope';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
@@ -14,6 +14,7 @@ import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useLoaderState } from '../ui/useLoaderState';
+import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 import { BottomBar } from '../ui/BottomBar';
 
@@ -24,26 +25,20 @@ export const cartLineText = (line: Pick<CartLine, 'amount' | 'price'>) =>
   `${line.amount} * ${line.price} = ${line.amount * line.price} MMK`;
 
 /** The cart loader of the cart and the checkout. */
-export function cartLoader(s: ScreenState, userId: string): Loader<Cart> {
-  return loader(s.app, post('cart/list', [['user_id', userId]]), decodeCart, { describe: cartText });
+export function cartLoader(s: ScreenState<unknown>, userId: string): Loader<Cart> {
+  return loader(s.app, service.cartList({ user_id: userId }));
 }
 
 type Line = { productId: number; type: string };
 
-export class CartListState extends ScreenState {
-  userId?: string;
+export class CartListState extends UserListState<CartListState> {
   /** Started anew at every redraw, so each drawing shows the service's current cart. */
   cart?: Loader<Cart>;
   /** The line the delete confirmation asks about. */
   dialogFor: Line | null = null;
 
-  protected build() {
-    if (this.userId !== undefined) this.cart = this.getData();
-  }
-
-  async init() {
-    const userId = await this.app.prefs.getStringValue();
-    this.setState({ userId });
+  protected startList() {
+    this.cart = this.getData();
   }
 
   getData() {
@@ -51,11 +46,11 @@ export class CartListState extends ScreenState {
   }
 
   subtractCart(productId: number, type: string) {
-    return this.change('cart/subtract', productId, type);
+    return this.change(service.cartSubtract, productId, type);
   }
 
   addToCart(productId: number, type: string) {
-    return this.change('cart/add', productId, type);
+    return this.change(service.cartIncrease, productId, type);
   }
 
   /** Minus: one piece fewer, or the delete confirmation for the last one. */
@@ -87,19 +82,18 @@ export class CartListState extends ScreenState {
     void this.app.nav.push('Search');
   }
 
-  private async change(path: 'cart/add' | 'cart/subtract', productId: number, type: string) {
-    const reply = await this.call(
-      post(path, [
-        ['amount', '1'],
-        ['product_id', String(productId)],
-        ['type', type],
-        ['user_id', this.userId ?? ''],
-      ]),
+  private async change(
+    entry: typeof service.cartIncrease | typeof service.cartSubtract,
+    productId: number,
+    type: string,
+  ) {
+    const result = await this.call(
+      entry({ amount: '1', product_id: String(productId), type, user_id: this.userId ?? '' }),
     );
-    // A failed call has said so in its bar; the cart shown stays as it was.
-    if (!reply) return;
-    this.app.debug.log('message, ' + messageOf(reply));
-    if (succeeded(reply)) this.app.feedback.showMessageBar(UPDATED_TEXT, 2000, 'success');
+    // A failed call says so in its bar; the cart shown stays as it was.
+    if (result.kind === 'failed') return this.showFailureBar(result.text);
+    this.app.debug.log('message, ' + messageOf(result.reply));
+    if (result.kind === 'done') this.app.feedback.showMessageBar(UPDATED_TEXT, 2000, 'success');
     this.setState();
   }
 }

@@ -3,23 +3,27 @@ import { StyleSheet, View } from 'react-native';
 import type { ShippingAddress } from '../Model/ShippingAddress';
 import type { Loader } from '../Utility/loader';
 import { addressListLoader } from '../Account/shipping_address_list';
+import type { ScreenProps } from '../navigation/AppStack';
 import { AddressList } from '../ui/AddressCard';
 import { AppBar } from '../ui/AppBar';
 import { ScreenState } from '../ui/ScreenState';
+import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 
-export class ChooseAddressState extends ScreenState {
-  userId?: string;
+export class ChooseAddressState extends UserListState<ChooseAddressState> {
+  constructor(
+    app: ScreenState<unknown>['app'],
+    /** Leaves the chooser, handing the chosen address's id to the checkout. */
+    private readonly handBack: ScreenProps<'ChooseAddress'>['handBack'],
+  ) {
+    super(app);
+  }
+
   /** Started anew at every redraw. */
   list?: Loader<ShippingAddress>;
 
-  protected build() {
-    if (this.userId !== undefined) this.list = this.getData();
-  }
-
-  async init() {
-    const userId = await this.readUserIdDirect();
-    this.setState({ userId });
+  protected startList() {
+    this.list = this.getData();
   }
 
   getData() {
@@ -28,7 +32,7 @@ export class ChooseAddressState extends ScreenState {
 
   /** "Use this": the chooser closes and hands the id to the checkout; nothing is posted. */
   useAddress(id: number) {
-    this.app.nav.pop(id);
+    this.handBack(id);
   }
 
   /** The empty state's "Add New Address": the new card shows on return, to be chosen with "Use this". */
@@ -42,8 +46,8 @@ export class ChooseAddressState extends ScreenState {
   }
 }
 
-export function ChooseAddress() {
-  const s = useScreen((app) => new ChooseAddressState(app));
+export function ChooseAddress({ handBack }: ScreenProps<'ChooseAddress'>) {
+  const s = useScreen((app) => new ChooseAddressState(app, handBack));
   return (
     <View style={styles.page}>
       <AppBar title="Change Address" back />

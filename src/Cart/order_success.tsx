@@ -9,7 +9,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 
-export class OrderSuccessState extends ScreenState {
+export class OrderSuccessState extends ScreenState<OrderSuccessState> {
   /** The same handler for every way back, kept stable for the listeners. */
   readonly onBack = () => this._onBackPressed();
 

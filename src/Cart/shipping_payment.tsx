@@ -6,8 +6,9 @@ import type { Cart, Data as CartLine } from '../Model/Cart';
 import { imageWidget } from '../Utility/url';
 import { mmk } from '../Utility/amount';
 import { actionCall } from '../Utility/action';
-import { isEnvelope, messageOf, succeeded, type Envelope } from '../Utility/envelope';
-import { get, post } from '../Utility/http';
+import { messageOf } from '../Utility/envelope';
+import type { ShipTo } from '../Utility/replies';
+import { service } from '../Utility/service';
 import type { Loader } from '../Utility/loader';
 import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
@@ -35,30 +36,6 @@ export const ORDER_PROBABLY_PLACED_TEXT =
 /** How long the checkout's red bars stay. */
 const BAR_MS = 1000;
 
-/** Where an order goes, read whole from an address reply's "data". */
-export type ShipTo = {
-  addressId: number;
-  name: string;
-  phone: string;
-  address: string;
-  city: string;
-  cityId: number;
-  deliveryFee: number;
-};
-
-const isInt = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v);
-
-/** An address reply's "data", or null when any member the order needs is missing or mistyped. */
-export function readShipTo(reply: Envelope): ShipTo | null {
-  const d = reply.data;
-  if (!isEnvelope(d)) return null;
-  const { id, name, phone, address, city_name, city_id, delivery_fee } = d;
-  if (!isInt(id) || !isInt(city_id) || !isInt(delivery_fee)) return null;
-  if (typeof name !== 'string' || typeof phone !== 'string' || typeof address !== 'string') return null;
-  if (typeof city_name !== 'string' && typeof city_name !== 'number') return null;
-  return { addressId: id, name, phone, address, city: String(city_name), cityId: city_id, deliveryFee: delivery_fee };
-}
-
 /** The order lines' "150000 * 3 = 450000 MMK": price first here, plain integers. */
 export const orderLineText = (line: Pick<CartLine, 'amount' | 'price'>) =>
   `${line.price} * ${line.amount} = ${line.price * line.amount} MMK`;
@@ -66,9 +43,7 @@ export const orderLineText = (line: Pick<CartLine, 'amount' | 'price'>) =>
 /** The cart needs a delivery address only when the service says exactly "yes". */
 export const needsAddress = (cart: Cart) => cart.needAddress === 'yes';
 
-const quiet = { showMessageBar() {}, showErrorBar() {}, showToast() {} };
-
-export class ShippingPaymentState extends ScreenState {
+export class ShippingPaymentState extends ScreenState<ShippingPaymentState> {
   userId?: string;
   _name = '';
   _phone = '';
@@ -124,19 +99,12 @@ export class ShippingPaymentState extends ScreenState {
   /** The service's proposal for this order; "Try again" asks once more. */
   async getAddress() {
     if (this.addressStatus !== 'loading') this.setState({ addressStatus: 'loading' });
-    const reply = await actionCall(
-      { http: this.app.http, feedback: quiet },
-      get('user/get-address/', this.userId ?? ''),
-    );
+    const result = await actionCall(this.app, service.proposedAddress({ userId: this.userId ?? '' }));
     if (this.closed || this.chosenByUser) return;
-    if (!reply) return this.setState({ addressStatus: 'failed' });
-    if (succeeded(reply)) {
-      const shipTo = readShipTo(reply);
-      if (shipTo) this.take(shipTo);
-      else this.setState({ addressStatus: 'failed' });
-      return;
-    }
-    this.app.debug.log('message, ' + messageOf(reply));
+    // A failure is shown on the address card itself (with its "Try again"), not in a bar.
+    if (result.kind === 'failed') return this.setState({ addressStatus: 'failed' });
+    if (result.kind === 'done') return this.take(result.value);
+    this.app.debug.log('message, ' + result.message);
     this.setState({
       _hasAddress: false,
       addressId: 0,
@@ -167,18 +135,17 @@ export class ShippingPaymentState extends ScreenState {
   async getCity(id: string) {
     const mine = ++this.lookupSeq;
     this.setState({ lookingUp: true });
-    const reply = await actionCall({ http: this.app.http, feedback: quiet }, get('user/address/', id));
+    const result = await actionCall(this.app, service.addressShipTo({ addressId: id }));
     if (this.closed || mine !== this.lookupSeq) return;
-    if (reply && !succeeded(reply)) this.app.debug.log('message, ' + messageOf(reply));
-    const shipTo = reply && succeeded(reply) ? readShipTo(reply) : null;
-    if (!shipTo) {
+    if (result.kind === 'refused') this.app.debug.log('message, ' + result.message);
+    if (result.kind !== 'done') {
       const kept = this.addressStatus === 'ready' && this._hasAddress;
       this.app.feedback.showErrorBar(kept ? LOOKUP_KEPT_TEXT : LOOKUP_FAILED_TEXT);
       this.setState({ lookingUp: false });
       return;
     }
     this.chosenByUser = true;
-    this.take(shipTo);
+    this.take(result.value);
   }
 
   _showPicker() {
@@ -221,22 +188,18 @@ export class ShippingPaymentState extends ScreenState {
   }
 
   submitOrder(addressId: string, paymentMethod: string, total: number) {
-    return this.send([
-      ['user_address_id', addressId],
-      ['delivery_fee', String(this.delivery_fee)],
-      ['payment_method', paymentMethod],
-      ['city_id', String(this._city_id)],
-      ['total', String(total)],
-      ['user_id', this.userId ?? ''],
-    ]);
+    return this.send({
+      user_address_id: addressId,
+      delivery_fee: String(this.delivery_fee),
+      payment_method: paymentMethod,
+      city_id: String(this._city_id),
+      total: String(total),
+      user_id: this.userId ?? '',
+    });
   }
 
   submitOrderNoAddress(paymentMethod: string, total: number) {
-    return this.send([
-      ['payment_method', paymentMethod],
-      ['total', String(total)],
-      ['user_id', this.userId ?? ''],
-    ]);
+    return this.send({ payment_method: paymentMethod, total: String(total), user_id: this.userId ?? '' });
   }
 
   /** After an order that probably went through: the order list tells. */
@@ -257,16 +220,19 @@ export class ShippingPaymentState extends ScreenState {
     return this._paymentMethod !== NO_PAYMENT_METHOD && this._paymentMethod !== '';
   }
 
-  private async send(fields: [string, string][]) {
-    const reply = await this.call(post('order/submit', fields));
+  private async send(fields: Parameters<typeof service.orderSubmit>[0]) {
+    const result = await this.call(service.orderSubmit(fields));
     // No readable reply (no connection, the deadline, a broken reply): the order may have gone
     // through all the same. The redraw asks for the cart again; an empty one says so, otherwise
     // the failed call's bar stands and the button is there again for another try.
-    if (!reply) return this.setState({ submitting: false, orderUnsure: true });
-    this.app.debug.log('message, ' + messageOf(reply));
-    if (!succeeded(reply)) {
+    if (result.kind === 'failed') {
+      this.showFailureBar(result.text);
+      return this.setState({ submitting: false, orderUnsure: true });
+    }
+    this.app.debug.log('message, ' + messageOf(result.reply));
+    if (result.kind === 'refused') {
       // A refused order says why when the service does: tapping again in silence helps nobody.
-      const why = messageOf(reply);
+      const why = result.message;
       if (why) this.showErrorBar(why);
       return this.setState({ submitting: false, orderUnsure: true });
     }
@@ -275,9 +241,9 @@ export class ShippingPaymentState extends ScreenState {
     this.app.nav.reset('OrderSuccess');
   }
 
-  private async takeHandedBack(result: unknown) {
-    if (typeof result !== 'number' || !Number.isInteger(result)) return;
-    await this.getCity(String(result));
+  private async takeHandedBack(addressId: number | undefined) {
+    if (addressId === undefined) return;
+    await this.getCity(String(addressId));
   }
 
   private take(a: ShipTo) {

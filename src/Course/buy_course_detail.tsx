@@ -2,11 +2,12 @@ import { useEffect } from 'react';
 import { BackHandler, FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Divider, Surface, Text } from 'react-native-paper';
 
-import { decodePaidTopic, paidTopicText, type Data as TopicData, type PaidTopic } from '../Model/PaidTopic';
+import type { Data as TopicData, PaidTopic } from '../Model/PaidTopic';
 import type { App } from '../Utility/app';
-import { idText, isEnvelope, messageOf, succeeded } from '../Utility/envelope';
-import { get } from '../Utility/http';
+import { messageOf } from '../Utility/envelope';
+import { readFirstTopic } from '../Utility/replies';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import type { RouteArgs } from '../navigation/routes';
 import type { PlayerChange, PlayerStatus, VideoPlayerHandle } from '../platform/types';
 import { BackArrow } from '../ui/AppBar';
@@ -20,7 +21,7 @@ import { useScreen } from '../ui/useScreen';
 import { LearningProgress, watched, type WatchedSource } from './learningProgress';
 import { keepPlaybackSpeed, nextSpeed, readPlaybackSpeed, speedText, type PlaybackSpeed } from './playbackMemory';
 
-export class BuyCourseDetailState extends ScreenState {
+export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
   id: string;
   name: string;
   teacher_name: string;
@@ -90,16 +91,14 @@ export class BuyCourseDetailState extends ScreenState {
   }
 
   async getFirstTopic(id: string) {
-    const reply = await this.call(get('topic/first/', id));
-    if (!reply) return;
-    const data = isEnvelope(reply.data) ? reply.data : null;
-    const link = data && typeof data.video_link === 'string' ? data.video_link : null;
-    const topicId = data ? idText(data.id) : null;
-    const courseId = data ? idText(data.course_id) : null;
-    if (!succeeded(reply) || link === null || topicId === null || courseId === null) {
-      this.app.debug.log('first topic->message: ' + messageOf(reply));
+    const result = await this.call(service.firstTopic({ courseId: id }));
+    if (result.kind === 'failed') return this.showFailureBar(result.text);
+    const first = result.kind === 'done' ? readFirstTopic(result.value) : null;
+    if (first === null) {
+      this.app.debug.log('first topic->message: ' + messageOf(result.reply));
       return;
     }
+    const { link, topicId, courseId } = first;
     // It starts where its row says, so the positions are read first.
     const startedAt = await this.progress.startOf(topicId);
     if (this.closed) return;
@@ -117,9 +116,7 @@ export class BuyCourseDetailState extends ScreenState {
   }
 
   getData(id: string) {
-    return loader(this.app, get('topic/list/', id, '?user_id=', this.userId ?? ''), decodePaidTopic, {
-      describe: paidTopicText,
-    });
+    return loader(this.app, service.paidTopicList({ courseId: id, userId: this.userId ?? '' }));
   }
 
   /** A tap on row i: it is selected and its video plays from a new source, from its start. */

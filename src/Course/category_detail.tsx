@@ -1,21 +1,21 @@
 import { StyleSheet, View } from 'react-native';
 
-import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
+import { type Course, type Data as CourseData } from '../Model/Course';
 import type { ScreenProps } from '../navigation/AppStack';
-import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { AppBar } from '../ui/AppBar';
 import { CourseList } from '../ui/CourseRow';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
 
-export class CategoryDetailState extends ScreenState {
+export class CategoryDetailState extends ScreenState<CategoryDetailState> {
   /** The category id in decimal, as it goes into the address. */
   readonly id: string;
   readonly name: string;
   courses?: Loader<Course>;
 
-  constructor(app: ScreenState['app'], categoryId: number, categoryName: string) {
+  constructor(app: ScreenState<unknown>['app'], categoryId: number, categoryName: string) {
     super(app);
     this.id = String(categoryId);
     this.name = categoryName;
@@ -27,7 +27,7 @@ export class CategoryDetailState extends ScreenState {
   }
 
   getData() {
-    return loader(this.app, get('course/category/', this.id, '/list'), decodeCourse);
+    return loader(this.app, service.categoryCourses({ categoryId: this.id }));
   }
 
   refresh() {

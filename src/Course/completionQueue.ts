@@ -1,7 +1,7 @@
-import { actionReply } from '../Utility/action';
+import { actionCall } from '../Utility/action';
 import type { App } from '../Utility/app';
 import { messageOf } from '../Utility/envelope';
-import { post } from '../Utility/http';
+import { service } from '../Utility/service';
 import { inTurn, readKept, settled, writeKept, type CompletionReport } from '../platform/keptData';
 import type { KeyValueStore } from '../platform/types';
 
@@ -9,7 +9,6 @@ export type { CompletionReport };
 
 // Reports are the user's progress: a report that never reached the service waits on the device
 // (surviving a restart and a log-out) and goes out again later. Nothing is shown meanwhile.
-const quiet = { showMessageBar() {}, showErrorBar() {}, showToast() {} };
 
 const same = (a: CompletionReport, b: CompletionReport) =>
   a.topicId === b.topicId && a.userId === b.userId && a.courseId === b.courseId;
@@ -60,17 +59,13 @@ type Sent = 'answered' | 'kept';
  * such as a 500 with "success" false, leaves the report waiting.
  */
 async function send(app: Pick<App, 'http' | 'debug'>, report: CompletionReport): Promise<boolean> {
-  const answer = await actionReply(
-    { http: app.http, feedback: quiet },
-    post('video/complete', [
-      ['topic_id', report.topicId],
-      ['user_id', report.userId],
-      ['course_id', report.courseId],
-    ]),
+  const result = await actionCall(
+    app,
+    service.videoComplete({ topic_id: report.topicId, user_id: report.userId, course_id: report.courseId }),
   );
-  if (!answer) return false;
-  app.debug.log('message, ' + messageOf(answer.reply));
-  return answer.status >= 200 && answer.status < 300;
+  if (result.kind === 'failed') return false;
+  app.debug.log('message, ' + messageOf(result.reply));
+  return result.status >= 200 && result.status < 300;
 }
 
 /**

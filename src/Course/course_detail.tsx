@@ -2,16 +2,14 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Divider, IconButton, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { expectObject, readField } from '../Model/read';
-import { decodeTopic, type Data as TopicData, type Topic } from '../Model/Topic';
+import type { Data as TopicData, Topic } from '../Model/Topic';
 import type { ScreenProps } from '../navigation/AppStack';
-import { fileUrl } from '../Utility/url';
-import { amountText } from '../Utility/amount';
-import { messageOf, succeeded, type Envelope } from '../Utility/envelope';
-import { get, post } from '../Utility/http';
+import { messageOf } from '../Utility/envelope';
+import type { CourseInfo } from '../Utility/replies';
 import { loader, type Loader } from '../Utility/loader';
-import { FILE_ROOTS } from '../Utility/settings';
-import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
+import { service } from '../Utility/service';
+import { totalCart } from '../Utility/cartTotal';
+import { CartBadgeSlot } from '../ui/CartBadge';
 import { DetailRequest, DetailView } from '../ui/detail';
 import { Icon } from '../ui/Icon';
 import { LoaderView } from '../ui/LoaderView';
@@ -21,42 +19,7 @@ import { colors } from '../ui/theme';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
 
-/** What the course detail reply says about the course, read strictly. */
-export type CourseInfo = {
-  teacherName: string;
-  teacherId: number;
-  about: string;
-  teacherShortBio: string;
-  teacherEducation: string;
-  teacherImageUrl: string;
-  price: string;
-  courseImageUrl: string;
-  userBuyStatus: string;
-  userWishlistStatus: string;
-};
-
-/** The "data" of a course detail reply; any member of the wrong type fails the whole page. */
-export function readCourseInfo(reply: Envelope): CourseInfo {
-  const where = 'Course detail';
-  const data = expectObject(reply.data, `${where} "data"`);
-  const text = (key: string) => readField(data, key, 'text', where) as string;
-  const price = data.price;
-  if (typeof price !== 'number' || !Number.isFinite(price)) throw new TypeError(`${where}: "price" is not a number`);
-  return {
-    teacherName: text('teacher_name'),
-    teacherId: readField(data, 'user_id', 'int', where) as number,
-    about: text('about'),
-    teacherShortBio: text('teacher_short_bio'),
-    teacherEducation: text('teacher_education'),
-    teacherImageUrl: fileUrl(FILE_ROOTS.profile, text('teacher_profile_img')),
-    price: amountText(price),
-    courseImageUrl: fileUrl(FILE_ROOTS.course, text('course_img')),
-    userBuyStatus: text('user_buy_status'),
-    userWishlistStatus: text('user_wishlist_status'),
-  };
-}
-
-export class CourseDetailState extends ScreenState {
+export class CourseDetailState extends ScreenState<CourseDetailState> {
   readonly id: string;
   readonly name: string;
   userId?: string;
@@ -74,9 +37,9 @@ export class CourseDetailState extends ScreenState {
   /** The topic list, started anew at every redraw of the page. */
   topics?: Loader<Topic>;
 
-  readonly detail = new DetailRequest<CourseInfo>(this, 'This course could not be loaded.');
+  readonly detail: DetailRequest<CourseInfo> = new DetailRequest(this, 'This course could not be loaded.');
 
-  constructor(app: ScreenState['app'], courseId: number, courseName: string) {
+  constructor(app: ScreenState<unknown>['app'], courseId: number, courseName: string) {
     super(app);
     this.id = String(courseId);
     this.name = courseName;
@@ -92,14 +55,16 @@ export class CourseDetailState extends ScreenState {
   }
 
   async getDetail() {
-    const info = await this.detail.load(get('course/detail/', this.id, '/', this.userId ?? ''), (reply) => {
-      this.app.debug.log('success, ' + String(reply.success));
-      this.app.debug.log('message: ' + messageOf(reply));
-      if (!succeeded(reply)) {
+    const call = service.courseDetail({ courseId: this.id, userId: this.userId ?? '' });
+    const info = await this.detail.load(call, (result) => {
+      if (result.kind === 'failed') return null;
+      this.app.debug.log('success, ' + String(result.reply.success));
+      this.app.debug.log('message: ' + messageOf(result.reply));
+      if (result.kind === 'refused') {
         this.app.debug.log('Course Data Fail');
         return null;
       }
-      const read = readCourseInfo(reply);
+      const read = result.value;
       // Taken over here so the page's first drawing already has them.
       this._teacherName = read.teacherName;
       this._teacherId = read.teacherId;
@@ -117,7 +82,7 @@ export class CourseDetailState extends ScreenState {
   }
 
   getData() {
-    return loader(this.app, get('topic/list/', this.id), decodeTopic);
+    return loader(this.app, service.topicList({ courseId: this.id }));
   }
 
   get owned() {
@@ -129,14 +94,14 @@ export class CourseDetailState extends ScreenState {
   }
 
   async addToWishlist() {
-    if (await this.postWishlist('user/add-wishlist')) {
+    if (await this.postWishlist(service.addWishlist)) {
       this.setState({ _userWishlistStatus: 'yes' });
       await totalCart(this);
     }
   }
 
   async removeFromWishlist() {
-    if (await this.postWishlist('user/remove-wishlist')) {
+    if (await this.postWishlist(service.removeWishlist)) {
       this.setState({ _userWishlistStatus: 'no' });
       await totalCart(this);
     }
@@ -165,30 +130,26 @@ export class CourseDetailState extends ScreenState {
     void this.app.nav.push('TeacherDetail', { teacherId: this._teacherId, teacherName: this._teacherName });
   }
 
-  private async postWishlist(path: 'user/add-wishlist' | 'user/remove-wishlist'): Promise<boolean> {
-    const reply = await this.call(
-      post(path, [
-        ['course_id', this.id],
-        ['user_id', this.userId ?? ''],
-      ]),
-    );
-    if (!reply) return false;
-    this.app.debug.log('message, ' + messageOf(reply));
-    return succeeded(reply);
+  private async postWishlist(entry: typeof service.addWishlist | typeof service.removeWishlist): Promise<boolean> {
+    const result = await this.call(entry({ course_id: this.id, user_id: this.userId ?? '' }));
+    if (result.kind === 'failed') {
+      this.showFailureBar(result.text);
+      return false;
+    }
+    this.app.debug.log('message, ' + messageOf(result.reply));
+    return result.kind === 'done';
   }
 
   private async postToCart(): Promise<boolean> {
-    const reply = await this.call(
-      post('cart/add', [
-        ['product_id', this.id],
-        ['amount', '1'],
-        ['type', 'course'],
-        ['user_id', this.userId ?? ''],
-      ]),
+    const result = await this.call(
+      service.cartAdd({ product_id: this.id, amount: '1', type: 'course', user_id: this.userId ?? '' }),
     );
-    if (!reply) return false;
-    this.app.debug.log('message, ' + messageOf(reply));
-    return succeeded(reply);
+    if (result.kind === 'failed') {
+      this.showFailureBar(result.text);
+      return false;
+    }
+    this.app.debug.log('message, ' + messageOf(result.reply));
+    return result.kind === 'done';
   }
 }
 

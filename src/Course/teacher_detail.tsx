@@ -1,14 +1,12 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
-import { expectObject, readField } from '../Model/read';
+import { type Course, type Data as CourseData } from '../Model/Course';
 import type { ScreenProps } from '../navigation/AppStack';
-import { fileUrl } from '../Utility/url';
-import { messageOf, succeeded, type Envelope } from '../Utility/envelope';
-import { get } from '../Utility/http';
+import { messageOf } from '../Utility/envelope';
+import type { TeacherInfo } from '../Utility/replies';
 import { loader, type Loader } from '../Utility/loader';
-import { FILE_ROOTS } from '../Utility/settings';
+import { service } from '../Utility/service';
 import { AppBar } from '../ui/AppBar';
 import { CourseRow } from '../ui/CourseRow';
 import { DetailRequest, DetailView } from '../ui/detail';
@@ -18,27 +16,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
 
-export type TeacherInfo = { shortBio: string; education: string; imageUrl: string; totalCourses: string };
-
-/** The "data" of a teacher detail reply; the course count may come as a number or as text. */
-export function readTeacherInfo(reply: Envelope): TeacherInfo {
-  const where = 'Teacher detail';
-  const data = expectObject(reply.data, `${where} "data"`);
-  const text = (key: string) => readField(data, key, 'text', where) as string;
-  const total = data.totalCourseByTeacher;
-  let totalCourses: string;
-  if (typeof total === 'number' && Number.isFinite(total)) totalCourses = String(total);
-  else if (typeof total === 'string') totalCourses = total;
-  else throw new TypeError(`${where}: "totalCourseByTeacher" is neither a number nor a text`);
-  return {
-    shortBio: text('short_bio'),
-    education: text('education'),
-    imageUrl: fileUrl(FILE_ROOTS.profile, text('profile_img')),
-    totalCourses,
-  };
-}
-
-export class TeacherDetailState extends ScreenState {
+export class TeacherDetailState extends ScreenState<TeacherDetailState> {
   readonly id: string;
   readonly name: string;
   _short_bio = '';
@@ -48,9 +26,9 @@ export class TeacherDetailState extends ScreenState {
   /** The teacher's courses, started anew at every redraw of the page. */
   courses?: Loader<Course>;
 
-  readonly detail = new DetailRequest<TeacherInfo>(this, 'This teacher could not be loaded.');
+  readonly detail: DetailRequest<TeacherInfo> = new DetailRequest(this, 'This teacher could not be loaded.');
 
-  constructor(app: ScreenState['app'], teacherId: number, teacherName: string) {
+  constructor(app: ScreenState<unknown>['app'], teacherId: number, teacherName: string) {
     super(app);
     this.id = String(teacherId);
     this.name = teacherName;
@@ -65,14 +43,15 @@ export class TeacherDetailState extends ScreenState {
   }
 
   async getDetail() {
-    await this.detail.load(get('teacher/detail/', this.id), (reply) => {
-      this.app.debug.log('success, ' + String(reply.success));
-      this.app.debug.log('message: ' + messageOf(reply));
-      if (!succeeded(reply)) {
+    await this.detail.load(service.teacherDetail({ teacherId: this.id }), (result) => {
+      if (result.kind === 'failed') return null;
+      this.app.debug.log('success, ' + String(result.reply.success));
+      this.app.debug.log('message: ' + messageOf(result.reply));
+      if (result.kind === 'refused') {
         this.app.debug.log('Teacher Data Fail');
         return null;
       }
-      const read = readTeacherInfo(reply);
+      const read = result.value;
       this._short_bio = read.shortBio;
       this._education = read.education;
       this._teacherImageUrl = read.imageUrl;
@@ -82,7 +61,7 @@ export class TeacherDetailState extends ScreenState {
   }
 
   getData() {
-    return loader(this.app, get('course/list/teacher/', this.id), decodeCourse);
+    return loader(this.app, service.teacherCourses({ teacherId: this.id }));
   }
 
   goToDetail(course: CourseData) {

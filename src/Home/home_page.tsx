@@ -2,22 +2,23 @@ import { memo } from 'react';
 import { FlatList, Image, Pressable, ScrollView, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
-import { decodeBlog, type Blog, type Data as BlogData } from '../Model/Blog';
-import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
-import { decodeCourseCategory, type CourseCategory, type Data as CategoryData } from '../Model/CourseCategory';
+import type { Blog, Data as BlogData } from '../Model/Blog';
+import type { Course, Data as CourseData } from '../Model/Course';
+import type { CourseCategory, Data as CategoryData } from '../Model/CourseCategory';
 import { ks } from '../Utility/amount';
-import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
 import { CardButton } from '../ui/CardButton';
-import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
+import { totalCart } from '../Utility/cartTotal';
+import { CartBadgeSlot } from '../ui/CartBadge';
 import { LoaderView } from '../ui/LoaderView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
 
-export class HomePageState extends ScreenState {
+export class HomePageState extends ScreenState<HomePageState> {
   userId?: string;
   totalCountInCart = '0';
   featured?: Loader<Course>;
@@ -26,9 +27,9 @@ export class HomePageState extends ScreenState {
 
   // Each strip starts a new loader on every redraw, so it shows its waiting state again.
   protected build() {
-    this.featured = loader(this.app, get('course/featured'), decodeCourse);
-    this.categories = loader(this.app, get('course-category/list'), decodeCourseCategory);
-    this.blogs = loader(this.app, get('blog/latest'), decodeBlog);
+    this.featured = loader(this.app, service.featuredCourses());
+    this.categories = loader(this.app, service.courseCategoryList());
+    this.blogs = loader(this.app, service.latestBlogs());
   }
 
   async init() {

@@ -3,33 +3,34 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
 
 import { resendCompletions } from '../Course/completionQueue';
-import { buyCourseText, decodeBuyCourse, type BuyCourse, type Data as BuyCourseData } from '../Model/BuyCourse';
+import { type BuyCourse, type Data as BuyCourseData } from '../Model/BuyCourse';
 import { fileUrl } from '../Utility/url';
-import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { FILE_ROOTS } from '../Utility/settings';
 import { EmptyState } from '../ui/EmptyState';
-import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
+import { totalCart } from '../Utility/cartTotal';
+import { CartBadgeSlot } from '../ui/CartBadge';
 import { LoaderView } from '../ui/LoaderView';
 import { PullList } from '../ui/PullScroll';
 import { RemoteImage } from '../ui/RemoteImage';
-import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
+import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 
 /** "40 % complete". */
 export const percentText = (percent: number) => `${percent} % complete`;
 
-export class MyCoursesState extends ScreenState {
-  userId?: string;
+export class MyCoursesState extends UserListState<MyCoursesState> {
   totalCountInCart = '0';
   /** Started anew at every redraw once the user is known. */
   courses?: Loader<BuyCourse>;
 
-  protected build() {
-    if (this.userId) this.courses = this.getData();
+  protected startList() {
+    this.courses = this.getData();
   }
 
+  // The list waits for the redraw the cart count makes.
   async init() {
     const userId = await this.readUserIdDirect();
     if (this.closed) return;
@@ -39,7 +40,7 @@ export class MyCoursesState extends ScreenState {
   }
 
   getData() {
-    return loader(this.app, get('user/buy-course/', this.userId ?? ''), decodeBuyCourse, { describe: buyCourseText });
+    return loader(this.app, service.buyCourses({ userId: this.userId ?? '' }));
   }
 
   /** The pull only redraws; the redraw fetches the list again. */

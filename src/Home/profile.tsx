@@ -1,11 +1,9 @@
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, List, Text } from 'react-native-paper';
 
-import { expectObject } from '../Model/read';
-import { idText, messageOf, succeeded, type Envelope } from '../Utility/envelope';
-import { get, post } from '../Utility/http';
-import { FILE_ROOTS, SERVICE_ROOT } from '../Utility/settings';
-import { fileUrl } from '../Utility/url';
+import { messageOf } from '../Utility/envelope';
+import type { AccountSummary } from '../Utility/replies';
+import { service } from '../Utility/service';
 import { AppBar } from '../ui/AppBar';
 import { DetailRequest, DetailView } from '../ui/detail';
 import type { IconName } from '../ui/Icon';
@@ -17,43 +15,11 @@ import { useScreen } from '../ui/useScreen';
 
 export const SIGN_OUT_FAILED = 'Could not sign out on this phone. Please try again.';
 
-/** The account as the tab shows it. */
-export type AccountSummary = {
-  nameHolder: string;
-  _profileImageUrl: string;
-  total_buy_course: string;
-  total_wishlist: string;
-};
-
-/** A user without a picture has "null" on the service: the service root's placeholder then. */
-export function profileImageUrl(profileImg: unknown): string {
-  if (profileImg === 'null' || profileImg == null || profileImg === '') return SERVICE_ROOT + 'no_image.png';
-  return fileUrl(FILE_ROOTS.profile, String(profileImg));
-}
-
-const count = (v: unknown): string => {
-  const t = idText(v);
-  if (t === null) throw new TypeError('a count is missing');
-  return t;
-};
-
-/** The account detail read for the tab; null when the service refused it. */
-export function readAccountSummary(reply: Envelope): AccountSummary | null {
-  if (!succeeded(reply)) return null;
-  const d = expectObject(reply.data, 'Account detail');
-  return {
-    nameHolder: typeof d.name === 'string' ? d.name : '',
-    _profileImageUrl: profileImageUrl(d.profile_img),
-    total_buy_course: count(d.total_buy_course),
-    total_wishlist: count(d.total_wishlist),
-  };
-}
-
 export type MenuRoute = 'EditProfile' | 'OrderList' | 'ShippingAddressList' | 'WishList' | 'ContactUs' | 'AboutApp';
 
-export class ProfileState extends ScreenState {
+export class ProfileState extends ScreenState<ProfileState> {
   userId?: string;
-  readonly account = new DetailRequest<AccountSummary>(this, 'Your account could not be loaded.');
+  readonly account: DetailRequest<AccountSummary> = new DetailRequest(this, 'Your account could not be loaded.');
 
   async init() {
     const userId = await this.readUserIdDirect();
@@ -63,9 +29,10 @@ export class ProfileState extends ScreenState {
 
   async getAccountinfo() {
     if (this.userId === undefined) return;
-    await this.account.load(get('user/detail/', this.userId), (reply) => {
-      this.app.debug.log('message, ' + messageOf(reply));
-      return readAccountSummary(reply);
+    await this.account.load(service.accountSummary({ userId: this.userId }), (result) => {
+      if (result.kind === 'failed') return null;
+      this.app.debug.log('message, ' + messageOf(result.reply));
+      return result.kind === 'done' ? result.value : null;
     });
   }
 
@@ -75,15 +42,19 @@ export class ProfileState extends ScreenState {
   }
 
   /**
-   * "Log Out": no confirmation. A refusal signs out on this phone too: the service no longer
-   * knowing the account (a reseeded database, a removed account) must not leave the user stuck
-   * signed in. Only no answer at all keeps the session, with the error bar.
+   * "Log Out": no confirmation. Any HTTP answer signs out on this phone, a refusal or a reply
+   * that is no envelope at all (a 401 "Unauthenticated.", a proxy's 404 page, a 502): the service
+   * no longer knowing the account must not leave the user stuck signed in. Only no answer at all
+   * keeps the session, with the error bar.
    */
   async userLogout() {
-    const reply = await this.call(post('user/logout', [['user_id', this.userId ?? '']]));
-    if (!reply) return;
-    this.app.debug.log('success, ' + String(reply.success));
-    this.app.debug.log('message, ' + messageOf(reply));
+    const result = await this.call(service.logout({ user_id: this.userId ?? '' }));
+    const answered = result.kind !== 'failed' || result.status !== undefined;
+    if (!answered) return this.showFailureBar(result.text);
+    if (result.kind !== 'failed') {
+      this.app.debug.log('success, ' + String(result.reply.success));
+      this.app.debug.log('message, ' + messageOf(result.reply));
+    }
     await this.logout();
   }
 

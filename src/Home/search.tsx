@@ -2,9 +2,9 @@ import { memo, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
 import { ActivityIndicator, Appbar, Chip, IconButton, Text } from 'react-native-paper';
 
-import { decodeCourseCategory, type CourseCategory, type Data as CategoryData } from '../Model/CourseCategory';
-import { get } from '../Utility/http';
+import { type CourseCategory, type Data as CategoryData } from '../Model/CourseCategory';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
 import { Icon } from '../ui/Icon';
@@ -18,7 +18,7 @@ import { BackArrow } from '../ui/AppBar';
 /** Popular keywords, fixed in the app. */
 export const TOP_SEARCHES = ['Child', 'Family Medicine', 'Essential', 'GP', 'GP Suitcase', 'OG', 'MRCGP'] as const;
 
-export class SearchState extends ScreenState {
+export class SearchState extends ScreenState<SearchState> {
   /** The search field's text; typing does not redraw the screen, clearing does. */
   keyword = '';
   readonly topSearches: readonly string[] = [...TOP_SEARCHES];
@@ -30,7 +30,7 @@ export class SearchState extends ScreenState {
   }
 
   getSpecilaity() {
-    return loader(this.app, get('course-category/list'), decodeCourseCategory);
+    return loader(this.app, service.courseCategoryList());
   }
 
   typed(text: string) {

@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
-import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
+import { totalCart } from '../Utility/cartTotal';
+import { CartBadgeSlot } from '../ui/CartBadge';
 import { ScreenState } from '../ui/ScreenState';
 import { theme } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
@@ -9,7 +10,7 @@ import { ShopPager } from './shop_pager';
 
 const TABS = ['BOOKS', 'EQUIPMENTS'] as const;
 
-export class ShopState extends ScreenState {
+export class ShopState extends ScreenState<ShopState> {
   userId?: string;
   totalCountInCart = '0';
   /** The page shown; kept while other tabs of the shell are visited. */

@@ -1,4 +1,4 @@
-import { genericText, itemDecoder, itemText, listDecoder, type ItemOf, type ListRecord } from './read';
+import { itemDecoder, itemText, listDecoder, type ItemOf, type ListRecord } from './read';
 
 /** Blog categories. */
 const shape = {
@@ -15,5 +15,3 @@ export type BlogCategory = ListRecord<Data>;
 export const decodeBlogCategory = listDecoder('BlogCategory', decodeData);
 
 export const dataText = (item: Data) => itemText(shape, item);
-
-export const blogCategoryText = () => genericText('BlogCategory');

@@ -1,4 +1,4 @@
-import { genericText, itemDecoder, itemText, listDecoder, type ItemOf, type ListRecord } from './read';
+import { itemDecoder, itemText, listDecoder, type ItemOf, type ListRecord } from './read';
 
 /** Cities with their delivery fee. */
 const shape = {
@@ -16,5 +16,3 @@ export type City = ListRecord<Data>;
 export const decodeCity = listDecoder('City', decodeData);
 
 export const dataText = (item: Data) => itemText(shape, item);
-
-export const cityText = () => genericText('City');

@@ -1,4 +1,4 @@
-import { genericText, itemDecoder, itemText, listDecoder, type ItemOf, type ListRecord } from './read';
+import { itemDecoder, itemText, listDecoder, type ItemOf, type ListRecord } from './read';
 
 /** Course lists (featured, search, category, teacher, wish list). */
 export const courseShape = {
@@ -25,5 +25,3 @@ export type Course = ListRecord<Data>;
 export const decodeCourse = listDecoder('Course', decodeData);
 
 export const dataText = (item: Data) => itemText(courseShape, item);
-
-export const courseText = () => genericText('Course');

@@ -1,4 +1,4 @@
-import { genericText, itemDecoder, itemText, listDecoder, type ItemOf, type ListRecord } from './read';
+import { itemDecoder, itemText, listDecoder, type ItemOf, type ListRecord } from './read';
 
 /** Course categories. */
 const shape = {
@@ -17,5 +17,3 @@ export type CourseCategory = ListRecord<Data>;
 export const decodeCourseCategory = listDecoder('CourseCategory', decodeData);
 
 export const dataText = (item: Data) => itemText(shape, item);
-
-export const courseCategoryText = () => genericText('CourseCategory');

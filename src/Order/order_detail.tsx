@@ -2,15 +2,13 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
-import { decodeItem, itemRecordText, type Data as ItemData, type Item } from '../Model/Item';
+import type { Data as ItemData, Item } from '../Model/Item';
 import type { ScreenProps } from '../navigation/AppStack';
 import { imageWidget } from '../Utility/url';
-import { amountText } from '../Utility/amount';
-import { getCustomFormattedDateTime } from '../Utility/date';
-import { expectObject } from '../Model/read';
-import { messageOf, succeeded, type Envelope } from '../Utility/envelope';
-import { get } from '../Utility/http';
+import { messageOf } from '../Utility/envelope';
+import type { OrderInfo } from '../Utility/replies';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { AppBar } from '../ui/AppBar';
 import { DetailRequest, DetailView } from '../ui/detail';
 import { LoaderView } from '../ui/LoaderView';
@@ -19,62 +17,16 @@ import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 
-/** What the page shows of one order, every amount already written as text. */
-export type OrderInfo = {
-  hasAddress: boolean;
-  status: string;
-  orderDate: string;
-  paymentMethod: string;
-  totalItem: string;
-  subtotal: string;
-  deliveryFee: string;
-  total: string;
-  name: string;
-  phone: string;
-  address: string;
-  cityName: string;
-};
-
-const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-
-function amount(v: unknown): string {
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new TypeError('an amount is not a number');
-  return amountText(v);
-}
-
-/** The detail reply read into the page; null when the service refused it. */
-export function readOrderDetail(reply: Envelope): OrderInfo | null {
-  if (!succeeded(reply)) return null;
-  const d = expectObject(reply.data, 'Order detail');
-  const hasAddress = d.hasAddress === 'yes';
-  const count = d.item_count;
-  if (typeof count !== 'number' || !Number.isInteger(count)) throw new TypeError('"item_count" is not an integer');
-  return {
-    hasAddress,
-    deliveryFee: hasAddress ? amount(d.delivery_fee) : '',
-    name: hasAddress ? text(d.name) : '',
-    phone: hasAddress ? text(d.phone) : '',
-    address: hasAddress ? text(d.address) : '',
-    cityName: hasAddress ? text(d.city_name) : '',
-    status: text(d.status),
-    paymentMethod: text(d.payment_method),
-    totalItem: String(count),
-    total: amount(d.total),
-    subtotal: amount(d.subtotal),
-    orderDate: getCustomFormattedDateTime(text(d.created_at)),
-  };
-}
-
 /** "2 * 15000 = 30000 Ks": the service's line total, never multiplied here. */
 export const itemLine = (item: ItemData) => `${item.amount} * ${item.price} = ${item.total_price} Ks`;
 
-export class OrderDetailState extends ScreenState {
+export class OrderDetailState extends ScreenState<OrderDetailState> {
   readonly id: string;
-  readonly detail = new DetailRequest<OrderInfo>(this, 'This order could not be loaded.');
+  readonly detail: DetailRequest<OrderInfo> = new DetailRequest(this, 'This order could not be loaded.');
   /** Started anew each time the shown page is drawn. */
   items?: Loader<Item>;
 
-  constructor(app: ScreenState['app'], orderId: number) {
+  constructor(app: ScreenState<unknown>['app'], orderId: number) {
     super(app);
     this.id = String(orderId);
   }
@@ -88,15 +40,16 @@ export class OrderDetailState extends ScreenState {
   }
 
   async getDetail(id: string) {
-    await this.detail.load(get('order/detail/', id), (reply) => {
-      this.app.debug.log('message, ' + messageOf(reply));
-      if (!succeeded(reply)) this.app.debug.log('Membership  Data Fail');
-      return readOrderDetail(reply);
+    await this.detail.load(service.orderDetail({ orderId: id }), (result) => {
+      if (result.kind === 'failed') return null;
+      this.app.debug.log('message, ' + messageOf(result.reply));
+      if (result.kind === 'refused') this.app.debug.log('Membership  Data Fail');
+      return result.kind === 'done' ? result.value : null;
     });
   }
 
   getItem() {
-    return loader(this.app, get('order/item-list/', this.id), decodeItem, { describe: itemRecordText });
+    return loader(this.app, service.orderItemList({ orderId: this.id }));
   }
 }
 

@@ -1,37 +1,31 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 
-import { decodeOrder, orderText, type Data, type Order } from '../Model/Order';
+import { type Data, type Order } from '../Model/Order';
 import { amountText } from '../Utility/amount';
 import { getCustomFormattedDateTime } from '../Utility/date';
-import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
 import { CardButton } from '../ui/CardButton';
 import { LoaderView } from '../ui/LoaderView';
-import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
+import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 
 export const BADGE_GREEN = '#43a047';
 
-export class OrderListState extends ScreenState {
-  userId?: string;
+export class OrderListState extends UserListState<OrderListState> {
   /** Started anew at every redraw, once the user id is known. */
   orders?: Loader<Order>;
 
-  async init() {
-    const userId = await this.app.prefs.getStringValue();
-    this.setState({ userId });
-  }
-
-  protected build() {
-    if (this.userId) this.orders = this.getData();
+  protected startList() {
+    this.orders = this.getData();
   }
 
   getData() {
-    return loader(this.app, get('order/list/', this.userId!), decodeOrder, { describe: orderText });
+    return loader(this.app, service.orderList({ userId: this.userId! }));
   }
 
   goToDetail(id: number) {

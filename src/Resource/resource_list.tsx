@@ -1,11 +1,11 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import { decodeResource, resourceText, type Data as ResourceData, type Resource } from '../Model/Resource';
+import { type Data as ResourceData, type Resource } from '../Model/Resource';
 import type { App } from '../Utility/app';
 import { downloadsOf, isPlainFileName, resourceUrl, type Downloads } from '../platform/downloads';
-import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import type { RouteArgs } from '../navigation/routes';
 import { AppBar } from '../ui/AppBar';
 import { LoaderView } from '../ui/LoaderView';
@@ -32,7 +32,7 @@ export type MainButton =
 const percentOf = (received: number, total: number) =>
   total > 0 ? Math.min(100, Math.floor((received / total) * 100)) : null;
 
-export class ResourceListState extends ScreenState {
+export class ResourceListState extends ScreenState<ResourceListState> {
   id: string;
   _loadingDeals: Loader<Resource>;
   tappedIndex = -1;
@@ -58,7 +58,7 @@ export class ResourceListState extends ScreenState {
   }
 
   getData() {
-    return loader(this.app, get('material/list/', this.id), decodeResource, { describe: resourceText });
+    return loader(this.app, service.materialList({ courseId: this.id }));
   }
 
   /** Pull to refresh: a new list; the cards keep following their downloads. */

@@ -1,19 +1,19 @@
 import { StyleSheet, View } from 'react-native';
 
-import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
+import { type Course, type Data as CourseData } from '../Model/Course';
 import type { ScreenProps } from '../navigation/AppStack';
-import { post } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { AppBar } from '../ui/AppBar';
 import { CourseList } from '../ui/CourseRow';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
 
-export class SearchResultDemoState extends ScreenState {
+export class SearchResultDemoState extends ScreenState<SearchResultDemoState> {
   results?: Loader<Course>;
 
   constructor(
-    app: ScreenState['app'],
+    app: ScreenState<unknown>['app'],
     /** Fixed for the life of the screen, sent exactly as received. */
     readonly keyword: string,
   ) {
@@ -26,7 +26,7 @@ export class SearchResultDemoState extends ScreenState {
   }
 
   getData() {
-    return loader(this.app, post('course/search', [['keyword', this.keyword]]), decodeCourse);
+    return loader(this.app, service.courseSearch({ keyword: this.keyword }));
   }
 
   refresh() {

@@ -1,5 +1,3 @@
-import { apiUrl } from './url';
-
 /** A file part of a multipart request: a local file on the phone or a blob: URL in a browser. */
 export type FilePart = { field: string; uri: string; name: string; type: string };
 
@@ -22,24 +20,52 @@ export type HttpResponse = {
 /** The one way the app reaches the network. Tests put a fake service behind it. */
 export type HttpTransport = { send(request: HttpRequest): Promise<HttpResponse> };
 
-export const get = (path: string, ...appended: (string | number)[]): HttpRequest => ({
-  method: 'GET',
-  url: apiUrl(path, ...appended),
-});
-
-export const post = (path: string, fields: [string, string][]): HttpRequest => ({
-  method: 'POST',
-  url: apiUrl(path),
-  body: { kind: 'form', fields },
-});
-
-export const multipart = (path: string, fields: [string, string][], file?: FilePart): HttpRequest => ({
-  method: 'POST',
-  url: apiUrl(path),
-  body: { kind: 'multipart', fields, file },
-});
-
 /** name=value pairs joined with "&", in the order given, UTF-8 percent-encoded. */
 export function formBody(fields: [string, string][]): string {
   return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+type SharedReply = { status: number; contentType: string | null; bytes(): Promise<Uint8Array> };
+
+// GETs on their way, per transport, by address.
+const getsOnTheirWay = new WeakMap<HttpTransport, Map<string, Promise<SharedReply>>>();
+
+/**
+ * Sends a request; a GET identical (same address) to one still on its way is not sent again: the
+ * second caller gets the same reply, whose body is read once and handed to each caller as its own
+ * copy. The address is free again as soon as the reply arrives, so every reload after an answer
+ * sends a new request. Posts are always sent. The transport's deadlines stay those of the one
+ * request on the wire (a caller that joins it fails with it); no caller can abort it for the others.
+ */
+export function sendRequest(http: HttpTransport, request: HttpRequest): Promise<HttpResponse> {
+  if (request.method !== 'GET') return http.send(request);
+  let onTheirWay = getsOnTheirWay.get(http);
+  if (!onTheirWay) {
+    onTheirWay = new Map();
+    getsOnTheirWay.set(http, onTheirWay);
+  }
+  const pending = onTheirWay;
+  let shared = pending.get(request.url);
+  if (!shared) {
+    const forget = () => {
+      if (pending.get(request.url) === shared) pending.delete(request.url);
+    };
+    shared = http.send(request).then(
+      (res) => {
+        forget();
+        let body: Promise<Uint8Array> | undefined;
+        return { status: res.status, contentType: res.contentType, bytes: () => (body ??= res.bytes()) };
+      },
+      (e: unknown) => {
+        forget();
+        throw e;
+      },
+    );
+    pending.set(request.url, shared);
+  }
+  return shared.then((reply) => ({
+    status: reply.status,
+    contentType: reply.contentType,
+    bytes: async () => (await reply.bytes()).slice(),
+  }));
 }

@@ -1,8 +1,11 @@
 import type { App } from './app';
 import { decodeReply } from './charset';
-import type { HttpRequest } from './http';
+import type { Done, Failed } from './result';
+import { sendRequest } from './http';
+import type { RecordCall } from './service';
 
-export type LoaderState<T> = { kind: 'waiting' } | { kind: 'failed'; text: string } | { kind: 'done'; value: T };
+/** A loader is never refused: a reply with "success" false still decodes into its record. */
+export type LoaderState<T> = { kind: 'waiting' } | Done<T> | Failed;
 
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
@@ -61,26 +64,16 @@ export class HttpStatusError extends Error {
  * Sends the request and decodes the reply into a record. Any status but 200 fails without
  * reading the body; a reply that does not decode fails the whole loader.
  */
-export function loader<T>(
-  app: Pick<App, 'http' | 'debug'>,
-  request: HttpRequest,
-  decode: (json: unknown) => T,
-  options: {
-    /** The failure text for a status other than 200. */
-    statusFailure?: string;
-    /** The record's text form for the debug console. */
-    describe?: (value: T) => string;
-  } = {},
-): Loader<T> {
+export function loader<T>(app: Pick<App, 'http' | 'debug'>, call: RecordCall<T>): Loader<T> {
   return new Loader(async () => {
-    const res = await app.http.send(request);
+    const res = await sendRequest(app.http, call.request);
     if (res.status !== 200) {
       app.debug.log(`error${res.status}`);
-      throw new HttpStatusError(options.statusFailure ?? `Failed to load (HTTP ${res.status})`);
+      throw new HttpStatusError(call.statusFailure ?? `Failed to load (HTTP ${res.status})`);
     }
     const text = decodeReply(await res.bytes(), res.contentType);
-    const value = decode(JSON.parse(text));
-    app.debug.log(options.describe ? options.describe(value) : 'Instance of record');
+    const value = call.decode(JSON.parse(text));
+    app.debug.log(call.describe ? call.describe(value) : 'Instance of record');
     return value;
   });
 }

@@ -27,13 +27,6 @@ export const FILE_ROOTS = {
 } as const;
 
 /**
- * Absolute path, ending in "/", of the app's documents directory on an Android phone.
- * Downloads are tested against it synchronously, so it must name the directory that the
- * documents-directory query hands the downloader.
- */
-export const DOCUMENTS_DIR = '/data/user/0/mm.morlind.gp/files/';
-
-/**
  * A request whose reply has not begun within this time is given up and ends as a transport
  * failure: a browser's fetch never gives up by itself, and a stalled phone connection can take minutes.
  */

@@ -2,7 +2,7 @@ import { CommonActions, StackActions, type NavigationContainerRefWithCurrent } f
 
 import { dropEntriesAhead, webLinking } from './linking';
 import type { Navigator } from './Navigator';
-import type { ArgsOf, RouteArgs, RouteName } from './routes';
+import type { ArgsOf, ResultOf, RouteArgs, RouteName } from './routes';
 
 /** Route params as the stack holds them: the screen's arguments plus the result slot's id. */
 export type StackParams = {
@@ -27,10 +27,11 @@ export class StackNavigator implements Navigator {
     this.linking = webLinking(container);
   }
 
-  push<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<unknown> {
+  push<N extends RouteName>(name: N, ...args: ArgsOf<N>): Promise<ResultOf<N> | undefined> {
     const rid = `r${this.nextId++}`;
     return new Promise((settle) => {
-      this.pending.set(rid, { settle });
+      // The result is the one the screen's typed `handBack` handed over (see AppStack).
+      this.pending.set(rid, { settle: (result) => settle(result as ResultOf<N> | undefined) });
       this.container.dispatch(StackActions.push(name, { ...(args[0] ?? {}), rid }));
     });
   }
@@ -46,6 +47,7 @@ export class StackNavigator implements Navigator {
     this.stopDropping = dropEntriesAhead(name, params);
   }
 
+  /** Closes the top screen; `result` is what its `handBack` handed over, if anything. */
   pop(result?: unknown) {
     const state = this.container.getRootState();
     const top = state?.routes[state.index];

@@ -33,5 +33,13 @@ export type RouteArgs = {
 
 export type RouteName = keyof RouteArgs;
 
+/** What a screen hands back to the one that opened it when it closes; the others hand back nothing. */
+export type RouteResults = {
+  ChooseAddress: number;
+  AddNewAddress: number;
+};
+
+export type ResultOf<N extends RouteName> = N extends keyof RouteResults ? RouteResults[N] : never;
+
 /** The argument list of a route: none for screens that are given nothing. */
 export type ArgsOf<N extends RouteName> = RouteArgs[N] extends undefined ? [] : [RouteArgs[N]];

@@ -27,11 +27,10 @@ import { EditProfile } from '../Account/edit_profile';
 import { ContactUs } from '../Account/contact_us';
 import { AboutApp } from '../Account/about_app';
 import { Search } from '../Home/search';
-import type { ScreenEntry } from './AppStack';
-import type { RouteName } from './routes';
+import type { ScreenTable } from './AppStack';
 
-/** The screens the stack knows, with how each one appears. */
-export const SCREENS: Partial<Record<RouteName, ScreenEntry>> = {
+/** Every screen of the stack, with how each one appears. */
+export const SCREENS: ScreenTable = {
   Splash: { component: Splash, animation: 'none' },
   CheckLogin: { component: CheckLogin, animation: 'none' },
   Login: { component: Login, animation: 'fade' },

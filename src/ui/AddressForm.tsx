@@ -2,9 +2,9 @@ import type { ReactNode } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 
-import { decodeCity, type City, type Data as CityData } from '../Model/City';
-import { get } from '../Utility/http';
+import { type City, type Data as CityData } from '../Model/City';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { ChoiceRow } from './ChoiceRow';
 import { CitySheet } from './CitySheet';
 import { FormField } from './fields';
@@ -20,7 +20,7 @@ export const CHECK_BAR_MS = 1000;
  * The state both address forms share (new address, address editing): the inputs, the chosen
  * city with its picker, and the checks that run before the form is sent.
  */
-export abstract class AddressFormState extends ScreenState {
+export abstract class AddressFormState extends ScreenState<AddressFormState> {
   userId?: string;
   name = '';
   phone = '';
@@ -42,7 +42,7 @@ export abstract class AddressFormState extends ScreenState {
   }
 
   getCity(): Loader<City> {
-    return loader(this.app, get('city/list'), decodeCity);
+    return loader(this.app, service.cityList());
   }
 
   pickCity(city: CityData) {
@@ -69,14 +69,14 @@ export abstract class AddressFormState extends ScreenState {
   }
 
   /** The address as the service takes it, after "user_id" (and the id, for an update); typed text as is. */
-  protected addressFields(): [string, string][] {
-    return [
-      ['name', this.name],
-      ['phone', this.phone],
-      ['city_id', this.cityId],
-      ['address', this.address],
-      ['isDefault', this.isDefault ? 'yes' : 'no'],
-    ];
+  protected addressFields() {
+    return {
+      name: this.name,
+      phone: this.phone,
+      city_id: this.cityId,
+      address: this.address,
+      isDefault: this.isDefault ? 'yes' : 'no',
+    };
   }
 }
 

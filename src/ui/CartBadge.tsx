@@ -2,46 +2,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { actionCall } from '../Utility/action';
-import { messageOf, succeeded } from '../Utility/envelope';
-import { get } from '../Utility/http';
 import { useApp } from './AppContext';
 import { Icon } from './Icon';
-import type { ScreenState } from './ScreenState';
-
-/** A screen that shows the cart badge: its own user id and its own count. */
-export type CartHolder = ScreenState & { userId?: string; totalCountInCart: string };
-
-const quiet = { showMessageBar() {}, showErrorBar() {}, showToast() {} };
-
-/** The text form of a count the service sends as a number or as text. */
-function countText(value: unknown): string | null {
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  if (typeof value === 'string') return value;
-  return null;
-}
-
-/**
- * Asks for the number of items in the user's cart and shows it in the holder's badge. A refusal,
- * an unreadable reply or no connection keeps the number the badge had; the badge is a hint, so
- * it raises no error bar of its own.
- */
-export async function totalCart(s: CartHolder): Promise<void> {
-  const reply = await actionCall({ http: s.app.http, feedback: quiet }, get('user/cart-total/', s.userId ?? ''));
-  if (s.closed) return;
-  if (!reply) {
-    s.setState();
-    return;
-  }
-  s.app.debug.log('success, ' + String(reply.success));
-  const count = succeeded(reply) ? countText(reply.totalCountInCart) : null;
-  if (count !== null) {
-    s.setState({ totalCountInCart: count } as Partial<CartHolder>);
-  } else {
-    s.app.debug.log('cart->message: ' + messageOf(reply));
-    s.setState();
-  }
-}
 
 /** The cart icon with the count in a red circle (always shown, "0" too); opens the cart. */
 export function CartBadge({ count, size = 27, color = '#000000' }: { count: string; size?: number; color?: string }) {

@@ -1,14 +1,23 @@
 import { actionCall } from '../Utility/action';
 import type { App } from '../Utility/app';
-import type { Envelope } from '../Utility/envelope';
-import type { HttpRequest } from '../Utility/http';
 import { USER_ID_KEY } from '../Utility/MySharedPreferences';
+import type { ActionResult } from '../Utility/result';
+import type { EnvelopeCall } from '../Utility/service';
+
+/**
+ * The fields a holder's `setState` may change: its own public fields, each with its own type
+ * (no operation, nothing of the base class).
+ */
+export type FieldsOf<S> = {
+  [K in keyof S as K extends keyof ScreenState<unknown> ? never : S[K] extends Function ? never : K]?: S[K];
+};
 
 /**
  * A screen's state holder: plain fields and operations, no React. The view draws it and
- * redraws when `setState` is called; `build` runs on every redraw.
+ * redraws when `setState` is called; `build` runs on every redraw. `Self` is the holder's own
+ * class (`class CartListState extends ScreenState<CartListState>`), so `setState` knows its fields.
  */
-export abstract class ScreenState {
+export abstract class ScreenState<Self> {
   private listeners = new Set<() => void>();
   private _closed = false;
   /** Bumped by every setState; the view redraws when it changes. */
@@ -27,7 +36,7 @@ export abstract class ScreenState {
   protected build(): void {}
 
   /** Applies a change and redraws; after the screen closed it does nothing. */
-  setState(change?: (() => void) | { [K in keyof this]?: unknown }) {
+  setState(change?: (() => void) | FieldsOf<Self>) {
     if (this._closed) return;
     if (typeof change === 'function') change();
     else if (change) Object.assign(this, change);
@@ -59,15 +68,17 @@ export abstract class ScreenState {
   getVersion = () => this.version;
 
   /**
-   * An action call whose reply is dropped once the screen has closed. Null means the call
-   * could not be completed (the error bar has said so) or the screen is gone.
+   * An action call whose reply is dropped once the screen has closed: it then ends as 'failed',
+   * so no success branch runs for a screen that is gone.
    */
-  protected async call(request: HttpRequest): Promise<Envelope | null> {
-    const reply = await actionCall(
-      { http: this.app.http, feedback: this._closed ? silentFeedback : this.app.feedback },
-      request,
-    );
-    return this._closed ? null : reply;
+  protected async call<T>(call: EnvelopeCall<T>): Promise<ActionResult<T>> {
+    const result = await actionCall(this.app, call);
+    return this._closed ? { kind: 'failed', text: SCREEN_CLOSED } : result;
+  }
+
+  /** A failed call's error bar; a screen that has closed shows nothing, as it draws nothing. */
+  protected showFailureBar(text: string) {
+    if (!this._closed) this.app.feedback.showErrorBar(text);
   }
 
   /**
@@ -81,4 +92,4 @@ export abstract class ScreenState {
   }
 }
 
-const silentFeedback = { showMessageBar() {}, showErrorBar() {}, showToast() {} };
+const SCREEN_CLOSED = 'The screen was closed before the reply came.';

@@ -1,16 +1,16 @@
 import { StyleSheet } from 'react-native';
 
-import { decodeSpeciality, specialityText, type Speciality } from '../Model/Speciality';
+import type { Speciality } from '../Model/Speciality';
 import type { App } from '../Utility/app';
-import { get } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
+import { service } from '../Utility/service';
 import { BottomSheet } from './BottomSheet';
 import { LoaderView } from './LoaderView';
 import { SheetCard } from './SheetCard';
 
 /** The speciality list of the account forms; the sheet starts it anew each time it is drawn. */
 export function getSpecialityList(app: Pick<App, 'http' | 'debug'>): Loader<Speciality> {
-  return loader(app, get('speciality/list'), decodeSpeciality, { describe: specialityText });
+  return loader(app, service.specialityList());
 }
 
 /** The sheet of specialities: waiting, "ERROR: ", "No speciality found." or one card each. */

@@ -3,17 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { actionCall } from '../Utility/action';
-import type { Envelope } from '../Utility/envelope';
-import type { HttpRequest } from '../Utility/http';
+import type { Done, Failed, ActionResult } from '../Utility/result';
+import type { EnvelopeCall } from '../Utility/service';
 import { AppBar } from './AppBar';
 import type { ScreenState } from './ScreenState';
 
 /** A screen's one detail reply: waiting, failed with a message to show, or read. */
-export type DetailState<T> = { kind: 'waiting' } | { kind: 'failed'; message: string } | { kind: 'done'; value: T };
+export type DetailState<T> = { kind: 'waiting' } | Done<T> | Failed;
 
 export const WAITING: DetailState<never> = { kind: 'waiting' };
-
-const quiet = { showMessageBar() {}, showErrorBar() {}, showToast() {} };
 
 /**
  * The detail request of a screen (course, teacher, post, order, profile, address). Unlike a bare
@@ -26,7 +24,7 @@ export class DetailRequest<T> {
   private latest = 0;
 
   constructor(
-    private readonly owner: ScreenState,
+    private readonly owner: ScreenState<unknown>,
     private readonly failText: string,
   ) {}
 
@@ -34,25 +32,36 @@ export class DetailRequest<T> {
     return this.state.kind === 'done' ? this.state.value : undefined;
   }
 
-  /** Sends `request`; `read` turns a reply into the record, or null when it cannot be shown. */
-  async load(request: HttpRequest, read: (reply: Envelope) => T | null): Promise<T | null> {
+  /**
+   * Sends the call; `take` switches on its result and gives the record to show, or null when
+   * there is none (by default: the record of a done call).
+   */
+  load(call: EnvelopeCall<T>): Promise<T | null>;
+  load<R>(call: EnvelopeCall<R>, take: (result: ActionResult<R>) => T | null): Promise<T | null>;
+  async load<R>(
+    call: EnvelopeCall<R>,
+    take: (result: ActionResult<R>) => T | null = doneValue as (result: ActionResult<R>) => T | null,
+  ): Promise<T | null> {
     const mine = ++this.latest;
     this.owner.setState(() => (this.state = WAITING));
-    const reply = await actionCall({ http: this.owner.app.http, feedback: quiet }, request);
+    const result = await actionCall(this.owner.app, call);
     if (mine !== this.latest || this.owner.closed) return null;
-    let value: T | null = null;
-    if (reply) {
-      try {
-        value = read(reply);
-      } catch {
-        value = null;
-      }
+    let value: T | null;
+    try {
+      value = take(result);
+    } catch {
+      value = null;
     }
     this.owner.setState(() => {
-      this.state = value === null ? { kind: 'failed', message: this.failText } : { kind: 'done', value };
+      this.state = value === null ? { kind: 'failed', text: this.failText } : { kind: 'done', value };
     });
     return value;
   }
+}
+
+// Used only where the call reads into the record itself (the first overload of `load`).
+function doneValue<T>(result: ActionResult<T>): T | null {
+  return result.kind === 'done' ? result.value : null;
 }
 
 type ViewProps<T> = {
@@ -87,7 +96,7 @@ export function DetailView<T>({
           </>
         ) : (
           <>
-            <Text style={styles.text}>{state.message}</Text>
+            <Text style={styles.text}>{state.text}</Text>
             <Button mode="outlined" onPress={onRetry} style={styles.retry}>
               Try again
             </Button>

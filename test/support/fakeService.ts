@@ -1,4 +1,5 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/Utility/http';
+import { declarationsOf } from '../../src/Utility/service';
 import { API_ROOT } from '../../src/Utility/settings';
 
 export type Recorded = {
@@ -14,6 +15,8 @@ type Reply = { status?: number; contentType?: string | null; body: unknown } | {
 type Answer = Reply | ((req: Recorded) => Reply);
 
 const encoder = new TextEncoder();
+
+const describeFields = (r: Recorded) => r.fields.map(([name]) => name).join(', ') || 'no fields';
 
 /**
  * A service that answers by method and path, records every request, and can hold a reply back
@@ -57,6 +60,19 @@ export class FakeService implements HttpTransport {
       contentType: request.method === 'GET' ? 'none' : request.body.kind,
     };
     this.requests.push(recorded);
+    // Every request the app sends must be one the service catalogue declares; checked on every
+    // request of every test, so a screen that builds an address of its own fails its tests.
+    const declared = declarationsOf({
+      method: recorded.method,
+      body: recorded.contentType,
+      path: recorded.path,
+      fields: recorded.fields.map(([name]) => name),
+    });
+    if (declared.length === 0) {
+      throw new Error(
+        `FakeService: the catalogue declares no ${recorded.method} ${recorded.path} (${describeFields(recorded)})`,
+      );
+    }
     const key = `${recorded.method} ${recorded.path}`;
     if (this.holding.has(key)) {
       await new Promise<void>((release) => this.held.push({ key, release }));
