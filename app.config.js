@@ -1,4 +1,6 @@
-const { withAndroidManifest } = require('expo/config-plugins');
+const { mkdirSync, writeFileSync } = require('node:fs');
+const path = require('node:path');
+const { withAndroidManifest, withDangerousMod } = require('expo/config-plugins');
 
 // Android 11+ answers "cannot open" (Linking asks with a VIEW intent) for schemes the app did not
 // declare: the contact screen dials "tel:" and opens the web address, which may be plain http.
@@ -68,6 +70,47 @@ const withOldAndroidCameraStorage = (config) =>
     return mod;
   });
 
+// allowBackup="false" stops cloud backups; from Android 12 a phone-to-phone transfer still copies
+// the app's data (and with it the signed-in device store) unless these rules exclude it.
+const DOMAINS = [
+  'root',
+  'file',
+  'database',
+  'sharedpref',
+  'external',
+  'device_root',
+  'device_file',
+  'device_database',
+  'device_sharedpref',
+];
+const excludeAll = DOMAINS.map((d) => `    <exclude domain="${d}" path="." />`).join('\n');
+const EXTRACTION_RULES = `<?xml version="1.0" encoding="utf-8"?>
+<data-extraction-rules>
+  <cloud-backup>
+${excludeAll}
+  </cloud-backup>
+  <device-transfer>
+${excludeAll}
+  </device-transfer>
+</data-extraction-rules>
+`;
+
+const withNoDataTransfer = (config) => {
+  config = withDangerousMod(config, [
+    'android',
+    (mod) => {
+      const dir = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(dir, { recursive: true });
+      writeFileSync(path.join(dir, 'data_extraction_rules.xml'), EXTRACTION_RULES);
+      return mod;
+    },
+  ]);
+  return withAndroidManifest(config, (mod) => {
+    mod.modResults.manifest.application[0].$['android:dataExtractionRules'] = '@xml/data_extraction_rules';
+    return mod;
+  });
+};
+
 /** An http(s) address ending in "/", or nothing (the demo service's default). */
 function checkServiceRoot(root) {
   if (root !== undefined && root !== '' && !/^https?:\/\/.+\/$/.test(root)) {
@@ -94,5 +137,5 @@ module.exports = ({ config }) => {
     permissions: [...new Set([...(android.permissions ?? []), ...PERMISSIONS])],
     blockedPermissions: [...new Set([...(android.blockedPermissions ?? []), ...BLOCKED])],
   };
-  return withOldAndroidCameraStorage(withLinkQueries(config));
+  return withNoDataTransfer(withOldAndroidCameraStorage(withLinkQueries(config)));
 };

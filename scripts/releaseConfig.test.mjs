@@ -91,6 +91,8 @@ test('a release build asks only for the permissions the app uses, and keeps no b
   const manifest = android.manifest.manifest;
   assert.deepEqual(mergedPermissions(manifest['uses-permission'] ?? []), ALLOWED);
   assert.equal(manifest.application[0].$['android:allowBackup'], 'false');
+  // Android 12+ moves app data phone to phone despite allowBackup="false": the rules exclude it.
+  assert.equal(manifest.application[0].$['android:dataExtractionRules'], '@xml/data_extraction_rules');
   const gradle = Object.fromEntries(android.gradleProperties.filter((p) => p.key).map((p) => [p.key, p.value]));
   assert.equal(gradle['android.enableMinifyInReleaseBuilds'], 'true');
   assert.equal(gradle['android.enableShrinkResourcesInReleaseBuilds'], 'true');
