@@ -37,7 +37,7 @@ const steps = [
   { name: 'lint', cmd: 'npx', args: ['eslint', '.'] },
   { name: 'app tests', cmd: 'npx', args: ['jest', '--ci'], count: 'jest' },
   [
-    { name: 'service tests', cmd: 'npm', args: ['test', '-w', 'service'], count: 'node' },
+    { name: 'service tests', cmd: 'npm', args: ['test', '--prefix', 'service'], count: 'node' },
     // What a release build asks of a phone: permissions, backup, Info.plist keys, the https rule.
     {
       name: 'release config',
@@ -48,7 +48,7 @@ const steps = [
     { name: 'android bundle', platform: 'android' },
     { name: 'ios bundle', platform: 'ios' },
   ],
-  { name: 'browser journeys', cmd: 'npm', args: ['test', '-w', 'e2e'], count: 'playwright' },
+  { name: 'browser journeys', cmd: 'npm', args: ['test', '--prefix', 'e2e'], count: 'playwright' },
 ];
 
 const only = process.argv.slice(2);
