@@ -16,6 +16,25 @@ import { native, resetNative } from './support/nativeModules';
 // file is run once as iOS and once as Android, and each test says what either phone does.
 const android = Platform.OS === 'android';
 
+/** expo-video's players as the adapter sets them up (the module's native views cannot load here). */
+type StandInPlayer = { source: string | null; timeUpdateEventInterval: number; keepScreenOnWhilePlaying: boolean };
+const mockVideoPlayers: StandInPlayer[] = [];
+jest.mock('expo-video', () => ({
+  VideoView: () => null,
+  createVideoPlayer: (source: string | null) => {
+    const made = {
+      source,
+      timeUpdateEventInterval: 0,
+      keepScreenOnWhilePlaying: false,
+      addListener: () => ({ remove() {} }),
+      pause() {},
+      release() {},
+    };
+    mockVideoPlayers.push(made);
+    return made;
+  },
+}));
+
 beforeEach(() => resetNative());
 
 const URL_ = 'https://service.example/materials/notes.pdf';
@@ -161,28 +180,42 @@ describe('course files on a phone', () => {
 describe('the player on a phone', () => {
   const settle = () => new Promise<void>((done) => setImmediate(done));
 
-  it('full screen turns the phone to landscape and hides the bars; leaving it restores portrait and the bars', async () => {
-    const statusBar = jest.spyOn(StatusBar, 'setHidden');
-    await player.fullScreen.enter();
-    await settle();
-    expect(native.orientationLock).toBe(OrientationLock.LANDSCAPE);
-    expect(statusBar).toHaveBeenLastCalledWith(true, 'fade');
-    // iOS has no navigation bar to hide.
-    expect(native.navigationBarHidden).toBe(android);
+  it.each([
+    ['leaving full screen', () => player.fullScreen.exit(), OrientationLock.PORTRAIT],
+    ['closing the player', () => player.fullScreen.restore(), OrientationLock.PORTRAIT_UP],
+  ])(
+    'full screen turns the phone to landscape and hides the bars; %s brings portrait and the bars back',
+    async (_, leave, lock) => {
+      const statusBar = jest.spyOn(StatusBar, 'setHidden');
+      await player.fullScreen.enter();
+      await settle();
+      expect(native.orientationLock).toBe(OrientationLock.LANDSCAPE);
+      expect(statusBar).toHaveBeenLastCalledWith(true, 'fade');
+      // iOS has no navigation bar to hide.
+      expect(native.navigationBarHidden).toBe(android);
 
-    await player.fullScreen.exit();
-    await settle();
-    expect(native.orientationLock).toBe(OrientationLock.PORTRAIT);
-    expect(statusBar).toHaveBeenLastCalledWith(false, 'fade');
-    expect(native.navigationBarHidden).toBe(false);
-    statusBar.mockRestore();
-  });
+      await leave();
+      await settle();
+      expect(native.orientationLock).toBe(lock);
+      expect(statusBar).toHaveBeenLastCalledWith(false, 'fade');
+      expect(native.navigationBarHidden).toBe(false);
+      statusBar.mockRestore();
+    },
+  );
 
   it('a phone without an upside-down portrait gets the upright one', async () => {
     native.refusedLocks.add(OrientationLock.PORTRAIT);
     await player.fullScreen.enter();
     await player.fullScreen.exit();
     expect(native.orientationLock).toBe(OrientationLock.PORTRAIT_UP);
+  });
+
+  it('a course video keeps the screen on while it plays and reports its position twice a second', () => {
+    const made = player.create('https://service.example/videos/1.mp4');
+    expect(mockVideoPlayers.map((p) => [p.source, p.timeUpdateEventInterval, p.keepScreenOnWhilePlaying])).toEqual([
+      ['https://service.example/videos/1.mp4', 0.5, true],
+    ]);
+    made.release();
   });
 
   it('keeps the screen awake while the video shows, and lets it sleep once closed', async () => {
