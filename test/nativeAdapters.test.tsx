@@ -138,6 +138,14 @@ describe('course files on a phone', () => {
     expect(stored()).toEqual(service.body);
   });
 
+  it('removing a broken download drops its bytes and notes: the next one starts from zero', async () => {
+    await breakHalfway();
+    await files.remove(path());
+    expect([files.exists(path()), files.partial(path())]).toEqual([false, null]);
+    await files.download(URL_, path(), () => {});
+    expect(asked.map((a) => a.range)).toEqual([null, null]);
+  });
+
   it('reports a download that ends before its announced length', async () => {
     service.endAt = 700;
     await expect(files.download(URL_, path(), () => {})).rejects.toThrow('Download cut short (700 of 1000 bytes)');
