@@ -26,7 +26,7 @@ const withLinkQueries = (config) =>
 /**
  * The Android permissions the app asks for; every other one its modules or React Native declare
  * is removed from the merged manifest (BLOCKED names those known today; the release check in
- * scripts/releaseCheck.mjs fails on any new one).
+ * scripts/releaseConfig.test.mjs fails on any new one).
  * - CAMERA: the profile photo taken with the camera.
  * - WRITE_EXTERNAL_STORAGE up to Android 9 (API 28): expo-image-picker refuses to start the camera
  *   there unless it is granted, as the camera app writes the photo to shared storage. From

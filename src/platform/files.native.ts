@@ -34,12 +34,18 @@ function home(): Directory {
  * holds nothing else of ours: they move over once, so what was downloaded stays downloaded.
  */
 function moveEarlierDownloads(dir: Directory) {
+  let earlier: (File | Directory)[];
   try {
-    for (const entry of Paths.document.list()) {
-      if (entry instanceof File && !new File(dir, entry.name).exists) entry.moveSync(dir);
-    }
+    earlier = Paths.document.list();
   } catch {
-    // A file that cannot move stays where it was; it is simply downloaded again.
+    return;
+  }
+  for (const entry of earlier) {
+    try {
+      if (entry instanceof File && !new File(dir, entry.name).exists) entry.moveSync(dir);
+    } catch {
+      // A file that cannot move stays where it was; it is simply downloaded again.
+    }
   }
 }
 
