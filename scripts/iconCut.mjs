@@ -1,8 +1,8 @@
-// Cuts the icon font down to the glyphs the app names, for the web build: every string literal
+// Cuts the icon font down to the glyphs the app names, for every build: every string literal
 // in src/ that is a MaterialCommunityIcons name (Paper's own icons are listed in
 // src/ui/icons.ts) goes into src/ui/iconCut.json (name -> code point) and assets/iconCut.ttf.
-// Writes only when the set of names changed. `npm run icons` runs it by hand; the web build
-// step runs it before every export.
+// Writes only when the set of names changed. `npm run icons` runs it by hand; metro.config.js
+// runs it whenever the bundler starts, and the web build step before every export.
 import { existsSync, readdirSync, readFileSync, renameSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';

@@ -1,5 +1,6 @@
-// `npm test`: type checks, lint, the app's tests, the service's tests, the phone bundles and the
-// browser journeys, then one line adding up what every runner passed and failed.
+// `npm test`: type checks, lint, the app's tests (as iOS and as Android), the service's tests, the
+// release config check, the phone bundles and the browser journeys, then one line adding up what
+// every runner passed and failed.
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,11 +37,18 @@ const steps = [
   { name: 'lint', cmd: 'npx', args: ['eslint', '.'] },
   { name: 'app tests', cmd: 'npx', args: ['jest', '--ci'], count: 'jest' },
   [
-    { name: 'service tests', cmd: 'npm', args: ['test', '-w', 'service'], count: 'node' },
+    { name: 'service tests', cmd: 'npm', args: ['test', '--prefix', 'service'], count: 'node' },
+    // What a release build asks of a phone: permissions, backup, Info.plist keys, the https rule.
+    {
+      name: 'release config',
+      cmd: 'node',
+      args: ['--test', '--test-reporter=tap', 'scripts/releaseConfig.test.mjs'],
+      count: 'node',
+    },
     { name: 'android bundle', platform: 'android' },
     { name: 'ios bundle', platform: 'ios' },
   ],
-  { name: 'browser journeys', cmd: 'npm', args: ['test', '-w', 'e2e'], count: 'playwright' },
+  { name: 'browser journeys', cmd: 'npm', args: ['test', '--prefix', 'e2e'], count: 'playwright' },
 ];
 
 const only = process.argv.slice(2);

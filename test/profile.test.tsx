@@ -197,8 +197,13 @@ describe('edit profile', () => {
     height: 1200,
   };
 
-  async function editing(reply: unknown = { body: account() }, picks: (PickedImage | null)[] = []) {
+  async function editing(
+    reply: unknown = { body: account() },
+    picks: (PickedImage | null)[] = [],
+    pendingPicture: PickedImage | null = null,
+  ) {
     const imagePicker = new FakeImagePicker(picks);
+    imagePicker.pendingPicture = pendingPicture;
     const app = testApp({ userId: '57', top: 'EditProfile', ports: { imagePicker } });
     app.http.on('GET user/detail/57', reply as never);
     app.http.on('POST user/accountInfoUpdate', { body: { success: true, message: 'Profile updated.' } });
@@ -290,6 +295,14 @@ describe('edit profile', () => {
     expect(sent[2]).toMatchObject({
       body: { file: { field: 'image', uri: picture.uri, name: '4f2a.jpg', type: 'application/octet-stream' } },
     });
+  });
+
+  it('a camera photo kept while Android ended the app is the picture when the screen opens again', async () => {
+    const { s, sent } = await editing(undefined, [], picture);
+    expect([s.picked, s._path, s.name]).toEqual([picture, picture.uri, 'Dr. Aye Aye']);
+    s.checkTextFieldEmptyOrNot();
+    await flush();
+    expect(sent[1]).toMatchObject({ body: { file: { field: 'image', uri: picture.uri } } });
   });
 
   it('a cancelled picker changes nothing; a failing one says why', async () => {

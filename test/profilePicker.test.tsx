@@ -32,6 +32,7 @@ jest.mock('expo-image-manipulator', () => {
 });
 
 const mockCamera = { granted: true };
+let mockPending: unknown = null;
 // A saved picture as expo-file-system sees it: it would name itself and guess its own type.
 jest.mock('expo-file-system', () => ({
   File: class {
@@ -47,6 +48,7 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: async () => mockCamera,
   launchCameraAsync: async () => ({ canceled: false, assets: [{ uri: 'file:///camera/photo.jpg' }] }),
   launchImageLibraryAsync: async () => ({ canceled: true, assets: null }),
+  getPendingResultAsync: async () => mockPending,
 }));
 
 beforeEach(() => {
@@ -103,4 +105,23 @@ it('the phone sends the picture under the promised name and content type, with i
     ...[0xff, 0xd8, 0xff, 0xe0],
     ...text('\r\n--B--\r\n'),
   ]);
+});
+
+describe('a camera photo Android kept while it ended the app', () => {
+  it.each([
+    ['nothing kept (and always on iOS)', null, null],
+    ['a failed capture', { code: 'ERR_CAMERA', message: 'Camera failed' }, null],
+    ['a cancelled capture', { canceled: true, assets: null }, null],
+    [
+      'a photo, bound like a picked one',
+      { canceled: false, assets: [{ uri: 'file:///camera/kept.jpg' }] },
+      { uri: 'file:///cache/ImageManipulator/out-1', name: 'out-1.jpg', type: 'image/jpeg' },
+    ],
+  ])('%s', async (_, kept, expected) => {
+    mockPicked = { width: 4000, height: 3000 };
+    mockPending = kept;
+    const out = await imagePicker.pending(1800);
+    if (expected === null) expect(out).toBeNull();
+    else expect(out).toMatchObject(expected);
+  });
 });

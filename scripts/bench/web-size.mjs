@@ -6,8 +6,10 @@
 //   BENCH_WEB_DIR   measure this export instead of building one (with BENCH_URL: already served there)
 import { spawn, execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { ensureServiceBuild, SERVICE_MAIN } from '../serviceBuild.mjs';
@@ -75,7 +77,10 @@ async function waitFor(url, ms) {
 }
 
 async function coldLoad(url) {
-  const { chromium } = await import('playwright-core');
+  // The browser tools are installed with the journeys, in e2e/.
+  const { chromium } = await import(
+    pathToFileURL(createRequire(join(ROOT, 'e2e', 'package.json')).resolve('playwright-core')).href
+  );
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: ['--disable-background-networking', '--no-first-run'],

@@ -50,7 +50,18 @@ export class EditProfileState extends ScreenState<EditProfileState> {
   async init() {
     const userId = await this.readUserIdDirect();
     this.setState({ userId });
-    await this.getAccountinfo();
+    await Promise.all([this.getAccountinfo(), this.takePendingPicture()]);
+  }
+
+  /** A camera photo taken here before Android ended the app: it is this screen's pick. */
+  private async takePendingPicture() {
+    let picture: PickedImage | null;
+    try {
+      picture = await this.app.ports.imagePicker.pending(MAX_PICTURE_SIDE);
+    } catch {
+      return;
+    }
+    if (picture) this.setState({ picked: picture, _path: picture.uri });
   }
 
   protected build() {

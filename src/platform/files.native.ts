@@ -1,4 +1,4 @@
-import { File, Paths } from 'expo-file-system';
+import { Directory, File, Paths } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
@@ -11,7 +11,45 @@ const GRANT_READ = 1;
 
 const withSlash = (uri: string) => (uri.endsWith('/') ? uri : uri + '/');
 
-const documentsUri = () => withSlash(Paths.document.uri);
+/** Course files on iOS: a folder of the caches directory, since Documents goes to iCloud backups. */
+const IOS_FOLDER = 'course-files';
+
+/**
+ * Where course files are kept. Android: the app's own files folder (not backed up, as the app
+ * allows no backup). iOS: the caches directory, as files the service can give again belong there
+ * (the system may clear it when space runs low; such a file then shows as not downloaded).
+ */
+function home(): Directory {
+  if (Platform.OS !== 'ios') return Paths.document;
+  const dir = new Directory(Paths.cache, IOS_FOLDER);
+  if (!dir.exists) {
+    dir.create({ intermediates: true, idempotent: true });
+    moveEarlierDownloads(dir);
+  }
+  return dir;
+}
+
+/**
+ * Earlier versions kept course files (and broken downloads with their notes) in Documents, which
+ * holds nothing else of ours: they move over once, so what was downloaded stays downloaded.
+ */
+function moveEarlierDownloads(dir: Directory) {
+  let earlier: (File | Directory)[];
+  try {
+    earlier = Paths.document.list();
+  } catch {
+    return;
+  }
+  for (const entry of earlier) {
+    try {
+      if (entry instanceof File && !new File(dir, entry.name).exists) entry.moveSync(dir);
+    } catch {
+      // A file that cannot move stays where it was; it is simply downloaded again.
+    }
+  }
+}
+
+const documentsUri = () => withSlash(home().uri);
 
 /**
  * The file at a path of the documents directory. The name is joined as its own segment, which
@@ -20,7 +58,7 @@ const documentsUri = () => withSlash(Paths.document.uri);
  */
 function fileAt(path: string): File {
   const dir = documentsUri();
-  return path.startsWith(dir) ? new File(Paths.document, path.slice(dir.length)) : new File(path);
+  return path.startsWith(dir) ? new File(home(), path.slice(dir.length)) : new File(path);
 }
 
 /** The notes of an interrupted download, beside its bytes. */

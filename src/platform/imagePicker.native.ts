@@ -17,4 +17,12 @@ export const imagePicker: ImagePicker = {
     const uri = firstAsset(result);
     return uri === null ? null : boundImage(uri, maxSide);
   },
+  async pending(maxSide) {
+    // Android keeps the camera's answer when it ended the app meanwhile; iOS gives null. A failed
+    // capture (an error result) leaves nothing to show: the person takes the photo again.
+    const result = await Picker.getPendingResultAsync();
+    if (result === null || !('canceled' in result)) return null;
+    const uri = firstAsset(result);
+    return uri === null ? null : boundImage(uri, maxSide);
+  },
 };

@@ -15,4 +15,8 @@ export const imagePicker: ImagePicker = {
     const uri = firstAsset(result);
     return uri === null ? null : boundImage(uri, maxSide);
   },
+  // A browser tab keeps running while its file chooser is open: nothing is ever left pending.
+  async pending() {
+    return null;
+  },
 };

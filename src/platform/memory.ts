@@ -80,10 +80,17 @@ export class FakeShare implements ShareSheet {
 /** A picker that hands out the pictures a test queued, then reports a cancel. */
 export class FakeImagePicker implements ImagePicker {
   readonly asked: { source: 'camera' | 'gallery'; maxSide: number }[] = [];
+  /** A photo the system kept while it ended the app; given once. */
+  pendingPicture: PickedImage | null = null;
   constructor(readonly queued: (PickedImage | null)[] = []) {}
   async pick(source: 'camera' | 'gallery', maxSide: number) {
     this.asked.push({ source, maxSide });
     return this.queued.shift() ?? null;
+  }
+  async pending() {
+    const picture = this.pendingPicture;
+    this.pendingPicture = null;
+    return picture;
   }
 }
 

@@ -54,7 +54,12 @@ export async function resumableDownload(
   const ask = (headers?: Record<string, string>) => {
     const mine = (controller = new AbortController());
     return withDeadline(
-      fetchImpl(url, { credentials: 'omit', headers, signal: mine.signal }),
+      // Bytes as stored: a compressed reply has no length to check and no range to continue.
+      fetchImpl(url, {
+        credentials: 'omit',
+        headers: { ...headers, 'Accept-Encoding': 'identity' },
+        signal: mine.signal,
+      }),
       stallMs,
       'No reply',
       () => mine.abort(),

@@ -125,6 +125,11 @@ export type PickedImage = { uri: string; name: string; type: string; width: numb
 export type ImagePicker = {
   /** A picture from the camera or the gallery, its longer side at most maxSide; null when cancelled. */
   pick(source: 'camera' | 'gallery', maxSide: number): Promise<PickedImage | null>;
+  /**
+   * A photo taken while the system ended the app (Android may end it while the camera runs),
+   * bound like a picked one; null when there is none. Given once.
+   */
+  pending(maxSide: number): Promise<PickedImage | null>;
 };
 
 export type AppInfo = { version(): Promise<string> };

@@ -17,7 +17,7 @@ type Props = {
 
 /**
  * Every icon in the app: one family, imported on its own so no other family's map is bundled.
- * In a browser that import is the family cut to the names the sources spell out (src/ui/icons.ts).
+ * That import is the family cut to the names the sources spell out (src/ui/icons.ts).
  * An icon without a label is decoration: hidden from screen readers, so its glyph never joins the
  * name of the control around it.
  */

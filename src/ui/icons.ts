@@ -1,7 +1,7 @@
-// The web build carries only the glyphs the app names: scripts/iconCut.mjs collects every
+// Every build carries only the glyphs the app names: scripts/iconCut.mjs collects every
 // string literal in src/ that is a MaterialCommunityIcons name and cuts the font to those.
 // A name the sources never spell out whole (built at run time, or drawn by a library) must
-// be listed here, or it draws as nothing in a browser.
+// be listed here, or it draws as nothing.
 
 /** The icons Paper draws by itself: back arrow, text-input clear, checkbox, chip, menu, search bar, snackbar, tables. */
 export const PAPER_ICONS = [
