@@ -1,0 +1,45 @@
+import { useKeepAwake } from 'expo-keep-awake';
+import { createVideoPlayer, VideoView, type VideoPlayer } from 'expo-video';
+import { memo, useEffect, useSyncExternalStore } from 'react';
+import { StyleSheet } from 'react-native';
+
+import { expoPlayerOf, onSourceSet, sourceOf, TIME_UPDATE_SECONDS, wrapPlayer } from './playerHandle';
+import type { PlayerManager, PlayerViewProps, VideoPlayerHandle } from './types';
+
+// Browsers start a video on their own only while it is muted; the controls unmute it.
+function createPlayer(url: string): VideoPlayerHandle {
+  const player = createVideoPlayer(url === '' ? null : url);
+  player.muted = true;
+  player.timeUpdateEventInterval = TIME_UPDATE_SECONDS;
+  return wrapPlayer(player, url);
+}
+
+/** The <video> picture alone (the app draws its own controls), with the Wake Lock held while shown. */
+function PlayerView({ player }: PlayerViewProps) {
+  useKeepAwake('course-player', { suppressDeactivateWarnings: true });
+  const expoPlayer = expoPlayerOf(player);
+  const sources = useSyncExternalStore(
+    (changed) => onSourceSet(player, changed),
+    () => sourceOf(player).sources,
+  );
+  // play() before the <video> element exists is lost: start it once the view is in place.
+  useEffect(() => {
+    if (sourceOf(player).url !== '') player.play();
+  }, [player, sources]);
+  if (!expoPlayer) return null;
+  return <Video player={expoPlayer} />;
+}
+
+// Drawn once per player: a redraw would write the old address into <video src> and reload it,
+// while the player itself switches sources.
+const Video = memo(function Video({ player }: { player: VideoPlayer }) {
+  return <VideoView player={player} style={styles.video} nativeControls={false} contentFit="contain" playsInline />;
+});
+
+// A <video> placed absolutely keeps its own width unless told to fill the box.
+const styles = StyleSheet.create({
+  video: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});
+
+/** The player's own chunk: fetched when the course player first opens (see player.web.tsx). */
+export const video: Pick<PlayerManager, 'create' | 'View'> = { create: createPlayer, View: PlayerView };
