@@ -1,5 +1,5 @@
 import { useEffect, useState, type ComponentType } from 'react';
-import { InteractionManager, Platform, StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { colors } from '../ui/theme';
@@ -59,15 +59,11 @@ export function lazyScreen<P extends object>(load: () => Promise<Loaded<P>>): Co
   };
 }
 
-const whenIdle: (run: () => void) => void =
-  Platform.OS === 'web'
-    ? (run) => {
-        if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
-        else setTimeout(run, 200);
-      }
-    : (run) => {
-        InteractionManager.runAfterInteractions(run);
-      };
+// Phones have every screen in the bundle already (started above); the browser fetches in idle time.
+const whenIdle = (run: () => void) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 });
+  else setTimeout(run, 200);
+};
 
 let preloading = false;
 
