@@ -8,8 +8,12 @@ import { SearchResultDemo } from '../src/Search/SearchResultDemo';
 import { AppContext } from '../src/ui/AppContext';
 import { testApp } from '../test/support/testApp';
 
-const SIZES = [20, 2000];
-const RUNS = 7;
+// BENCH_SMOKE (npm test): one small run of each size, only to show the bench still finishes.
+const SMOKE = !!process.env.BENCH_SMOKE;
+const SIZES = SMOKE ? [5, 50] : [20, 2000];
+const RUNS = SMOKE ? 1 : 7;
+/** A row that never shows is a broken bench, not a slow one: stop rather than spin. */
+const GIVE_UP_MS = 60_000;
 
 const course = (id: number) => ({
   id,
@@ -45,9 +49,10 @@ async function firstFrame(size: number): Promise<number> {
       </AppContext.Provider>
     </PaperProvider>,
   );
-  for (;;) {
+  // The row shows the course's name as its text (the card is a button named by all its texts).
+  while (!screen.queryByText('Course number 1 in general practice')) {
+    if (performance.now() - started > GIVE_UP_MS) throw new Error(`no course row after ${GIVE_UP_MS} ms`);
     await act(tick);
-    if (screen.queryByLabelText('Course number 1 in general practice')) break;
   }
   const took = performance.now() - started;
   screen.unmount();
@@ -57,8 +62,7 @@ async function firstFrame(size: number): Promise<number> {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 it('measures the first frame of the search results', async () => {
-  await firstFrame(20); // warm up the module graph and the renderer
-  await firstFrame(2000);
+  for (const n of SIZES) await firstFrame(n); // warm up the module graph and the renderer
   const runs: Record<number, number[]> = Object.fromEntries(SIZES.map((n) => [n, []]));
   for (let i = 0; i < RUNS; i++) for (const n of SIZES) runs[n].push(await firstFrame(n));
   const out = process.env.BENCH_OUT;

@@ -60,7 +60,7 @@ export async function ensureIconCut() {
   return { glyphs, wrote: true };
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const { glyphs, wrote } = await ensureIconCut();
   const names = Object.keys(glyphs);
   if (wrote || process.argv.includes('--list')) {

@@ -33,7 +33,9 @@ export async function ensureMyanmarCut() {
   return true;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   const wrote = await ensureMyanmarCut();
-  console.log(`Myanmar font cut: ${statSync(MYANMAR_FONT).size} bytes${wrote ? '' : ' (kept)'}; source ${statSync(SOURCE).size} bytes`);
+  console.log(
+    `Myanmar font cut: ${statSync(MYANMAR_FONT).size} bytes${wrote ? '' : ' (kept)'}; source ${statSync(SOURCE).size} bytes`,
+  );
 }

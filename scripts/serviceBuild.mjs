@@ -1,5 +1,5 @@
-// Compiles the demo service with tsc into service/dist when its sources are newer than the
-// build, so it starts on plain node. Shared by `npm start`, `npm run service`, the browser
+// Compiles the demo service with tsc into service/dist when its sources changed since the
+// build (by content), so it starts on plain node. Shared by `npm start`, `npm run service`, the browser
 // tests and the benchmarks.
 //
 //   node scripts/serviceBuild.mjs           build when stale
@@ -10,24 +10,26 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { newestMtime } from './mtime.mjs';
+import { contentHash } from './contentHash.mjs';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const SERVICE = join(ROOT, 'service');
 const DIST = join(SERVICE, 'dist');
-const SOURCES = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'].map((s) => join(SERVICE, s));
+const SOURCES = ['src', 'tsconfig.json', 'tsconfig.build.json', 'package.json'];
 const STAMP = join(DIST, '.build-stamp.json');
 const LOCK = join(SERVICE, '.build-lock');
 
 export const SERVICE_MAIN = join(DIST, 'main.js');
 
-function sourcesTime() {
-  return Math.max(...SOURCES.filter(existsSync).map(newestMtime));
-}
+const sourcesHash = () => contentHash(SERVICE, SOURCES);
 
-function isFresh(time) {
+function isFresh(hash) {
   if (!existsSync(STAMP) || !existsSync(SERVICE_MAIN)) return false;
-  return JSON.parse(readFileSync(STAMP, 'utf8')).sourcesTime >= time;
+  try {
+    return JSON.parse(readFileSync(STAMP, 'utf8')).sources === hash;
+  } catch {
+    return false;
+  }
 }
 
 const sleep = (ms) => Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
@@ -49,11 +51,11 @@ function lock() {
 
 /** Builds service/dist when stale; returns whether it built. */
 export function ensureServiceBuild() {
-  const time = sourcesTime();
-  if (isFresh(time)) return false;
+  const hash = sourcesHash();
+  if (isFresh(hash)) return false;
   lock();
   try {
-    if (isFresh(time)) return false;
+    if (isFresh(hash)) return false;
     // Compiled aside and swapped in, so a service starting meanwhile never reads half a build.
     const fresh = join(SERVICE, `.dist-${process.pid}`);
     rmSync(fresh, { recursive: true, force: true });
@@ -66,7 +68,7 @@ export function ensureServiceBuild() {
       rmSync(fresh, { recursive: true, force: true });
       throw new Error('the service did not compile');
     }
-    writeFileSync(join(fresh, '.build-stamp.json'), JSON.stringify({ sourcesTime: time }));
+    writeFileSync(join(fresh, '.build-stamp.json'), JSON.stringify({ sources: hash }));
     const old = join(SERVICE, `.dist-old-${process.pid}`);
     if (existsSync(DIST)) renameSync(DIST, old);
     renameSync(fresh, DIST);
@@ -77,7 +79,7 @@ export function ensureServiceBuild() {
   }
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
   ensureServiceBuild();
   if (process.argv.includes('--start')) await import(pathToFileURL(SERVICE_MAIN).href);
 }

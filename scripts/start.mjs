@@ -1,5 +1,6 @@
 // `npm start`: the app's browser build served by the demo service from one origin. The service
-// runs compiled, in this process.
+// runs compiled, in this process. On a warm start (nothing changed) it hashes the inputs, finds
+// both builds current and starts no child process at all.
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
@@ -8,7 +9,8 @@ import { ensureWebBuild, ROOT } from './webBuild.mjs';
 
 const port = Number(process.env.PORT || 8080);
 const serviceRoot = process.env.EXPO_PUBLIC_SERVICE_ROOT || `http://localhost:${port}/`;
-const outDir = join(ROOT, 'dist');
+// MORLIND_WEB_OUT: where the web build is kept (the start bench keeps its own).
+const outDir = process.env.MORLIND_WEB_OUT || join(ROOT, 'dist');
 
 ensureWebBuild({ outDir, serviceRoot });
 ensureServiceBuild();

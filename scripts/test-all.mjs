@@ -1,8 +1,8 @@
 // `npm test`: type checks, lint, the app's tests (as iOS and as Android), the service's tests, the
-// release config check, the phone bundles and the browser journeys, then one line adding up what
-// every runner passed and failed.
+// release config check, the phone bundles, the browser journeys and one small run of each
+// benchmark, then one line adding up what every runner passed and failed.
 import { spawn } from 'node:child_process';
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -49,7 +49,25 @@ const steps = [
     { name: 'ios bundle', platform: 'ios' },
   ],
   { name: 'browser journeys', cmd: 'npm', args: ['test', '--prefix', 'e2e'], count: 'playwright' },
+  ...benchSmokes(),
 ];
+
+/**
+ * Each benchmark once, small, so that none can rot unnoticed: it counts as passed when it runs to
+ * its end. Its figures are printed and nothing in them is checked, so a busy machine cannot fail it.
+ */
+function benchSmokes() {
+  return readdirSync(join(ROOT, 'scripts', 'bench'))
+    .filter((f) => f.endsWith('.mjs'))
+    .sort()
+    .map((f) => ({
+      name: `bench ${f.replace(/\.mjs$/, '')} (smoke)`,
+      cmd: process.execPath,
+      args: [join('scripts', 'bench', f)],
+      env: { BENCH_SMOKE: '1' },
+      count: 'single',
+    }));
+}
 
 const only = process.argv.slice(2);
 

@@ -9,7 +9,7 @@ import { FakePlayerManager, FakeSecureWindow, MemoryStore } from '../src/platfor
 import { createPorts } from '../src/platform/ports';
 import type { FakeVideoPlayer } from '../src/platform/memory';
 import { wrapPlayer } from '../src/platform/playerHandle';
-import { playAloud } from '../src/platform/player.web';
+import { playAloud } from '../src/platform/videoPlayer.web';
 import type { PlayerChange } from '../src/platform/types';
 import { AppContext } from '../src/ui/AppContext';
 import { flush, testApp, type TestApp } from './support/testApp';

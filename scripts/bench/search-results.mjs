@@ -1,5 +1,6 @@
 // The search results' first drawn frame for 20 and for 2,000 courses from a fake service, and
 // their ratio (aim: at most 1.2). Runs the renderer under jest with the app's own setup.
+// BENCH_SMOKE (npm test): 5 and 50 courses, once each.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';

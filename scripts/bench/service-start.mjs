@@ -1,6 +1,8 @@
 // The demo service's start: time from launch to the first answer, and the memory (resident set,
-// added up over every process the start command runs) once it answers. The compiled service,
-// as `npm start` runs it, and the development start through tsx for comparison.
+// added up over every process the start command runs) once it answers: plain node on the
+// compiled service, `npm start` on a warm checkout (builds current, so it only checks them), and
+// the development start through tsx; then `npm start` over plain node (aim: at most 1.2).
+// Both serve the same web build (the one the web-size bench uses), made once beforehand.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,9 +10,12 @@ import { join } from 'node:path';
 
 import { freePort } from '../freePort.mjs';
 import { ensureServiceBuild, SERVICE_MAIN } from '../serviceBuild.mjs';
-import { ROOT } from '../webBuild.mjs';
+import { ensureWebBuild, ROOT } from '../webBuild.mjs';
 
-const RUNS = 3;
+// BENCH_SMOKE (npm test): one run of each, only to show the bench still works.
+const RUNS = process.env.BENCH_SMOKE ? 1 : 5;
+const WEB_ROOT = 'http://localhost:18470/';
+const WEB_DIR = join(ROOT, 'e2e', '.cache', 'bench-web-18470');
 
 function rssKbOf(pid) {
   try {
@@ -51,7 +56,16 @@ async function startOnce(cmd, args, cwd, dbPath) {
     cwd,
     stdio: 'ignore',
     detached: true,
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MORLIND_DB: dbPath, MORLIND_PUBLIC: '' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MORLIND_DB: dbPath,
+      MORLIND_PUBLIC: WEB_DIR,
+      // `npm start`: the bench's web build, made for a fixed root so that every run finds it current.
+      MORLIND_WEB_OUT: WEB_DIR,
+      EXPO_PUBLIC_SERVICE_ROOT: WEB_ROOT,
+    },
   });
   let ms;
   for (;;) {
@@ -76,26 +90,43 @@ async function startOnce(cmd, args, cwd, dbPath) {
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 ensureServiceBuild();
+ensureWebBuild({ outDir: WEB_DIR, serviceRoot: WEB_ROOT });
 const dir = mkdtempSync(join(tmpdir(), 'morlind-bench-start-'));
 const dbPath = join(dir, 'bench.db');
 const service = join(ROOT, 'service');
+const npm = process.env.npm_execpath ? [process.execPath, [process.env.npm_execpath, 'start']] : ['npm', ['start']];
 const ways = [
-  ['compiled (node dist/main.js)', process.execPath, [SERVICE_MAIN]],
-  ['development (npx tsx src/main.ts)', 'npx', ['tsx', 'src/main.ts']],
+  ['plain node (node service/dist/main.js)', process.execPath, [SERVICE_MAIN], service],
+  ['npm start (warm)', npm[0], npm[1], ROOT],
+  // What npm start runs, without npm's own process: where the difference above goes.
+  ['node scripts/start.mjs (warm)', process.execPath, [join(ROOT, 'scripts', 'start.mjs')], ROOT],
+  ['development (npx tsx src/main.ts)', 'npx', ['tsx', 'src/main.ts'], service],
 ];
+const medians = {};
 try {
   // The first start seeds the database; the runs measured start on a seeded one, as every later start does.
   await startOnce(process.execPath, [SERVICE_MAIN], service, dbPath);
-  for (const [name, cmd, args] of ways) {
-    const runs = [];
-    for (let i = 0; i < RUNS; i++) runs.push(await startOnce(cmd, args, service, dbPath));
+  // Alternating runs, so a busy spell of the machine falls on every way alike.
+  const runsOf = new Map(ways.map((w) => [w, []]));
+  for (let i = 0; i < RUNS; i++) for (const w of ways) runsOf.get(w).push(await startOnce(w[1], w[2], w[3], dbPath));
+  for (const w of ways) {
+    const [name] = w;
+    const runs = runsOf.get(w);
     if (runs.some((r) => r.ms === undefined)) {
       console.log(`${name}: did not answer within 60 s`);
       continue;
     }
+    medians[name] = { ms: median(runs.map((r) => r.ms)), rssMb: median(runs.map((r) => r.rssMb)) };
     console.log(
       `${name}: first answer after ${median(runs.map((r) => r.ms)).toFixed(0)} ms, ` +
         `${median(runs.map((r) => r.rssMb)).toFixed(0)} MB resident over ${runs[0].processes} process(es) (median of ${RUNS})`,
+    );
+  }
+  const [plain, start] = [medians[ways[0][0]], medians[ways[1][0]]];
+  if (plain && start) {
+    console.log(
+      `npm start / plain node: ${(start.ms / plain.ms).toFixed(2)}x to the first answer (aim: at most 1.2x), ` +
+        `${(start.rssMb / plain.rssMb).toFixed(2)}x the memory`,
     );
   }
 } finally {

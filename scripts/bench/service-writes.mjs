@@ -13,7 +13,8 @@ import { ensureServiceBuild, SERVICE_MAIN } from '../serviceBuild.mjs';
 import { ROOT } from '../webBuild.mjs';
 
 const CONNECTIONS = 16;
-const SECONDS = 5;
+// BENCH_SMOKE (npm test): a second, only to show the bench still works.
+const SECONDS = process.env.BENCH_SMOKE ? 1 : 5;
 
 const agent = new Agent({ keepAlive: true, maxSockets: CONNECTIONS });
 

@@ -1,54 +1,59 @@
-// The web app's size from an exported build: the main bundle as the service sends it (gzip),
-// and every byte a cold first load of the login screen moves, read from a real browser.
-// Bytes are exact, so these are figures to compare with the budgets, not timings.
+// The web app's size from an exported build, beside a blank Expo frame with the same shell built
+// from the same versions (scripts/blankFrame.mjs): the first bundle (what index.html loads) in
+// gzip -9 and brotli, every byte and request a cold first load of the login screen moves (read
+// from a real browser, as the service sends it), and the API GETs of a short signed-in tour
+// (home, a course, the blog) against their distinct addresses. Bytes and requests are exact:
+// these are figures to compare, not timings, and nothing here asserts.
 //
-//   BENCH_PORT      port the build is made for and served on (default 18470)
-//   BENCH_WEB_DIR   measure this export instead of building one (with BENCH_URL: already served there)
+//   BENCH_PORT      port the app's build is made for and served on (default 18470)
+//   BENCH_SLOW=1    the browser on a 3G-like link (300 ms round trip, 750 kbit/s down)
 import { spawn, execSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { ensureBlankFrame } from '../blankFrame.mjs';
+import { freePort } from '../freePort.mjs';
 import { ensureServiceBuild, SERVICE_MAIN } from '../serviceBuild.mjs';
-import { ensureWebBuild, ROOT } from '../webBuild.mjs';
-
-const BUNDLE_BUDGET = 450 * 1024;
-const COLD_LOAD_BUDGET = 600 * 1024;
+import { bundlesOf, ensureWebBuild, ROOT } from '../webBuild.mjs';
 
 const port = Number(process.env.BENCH_PORT || 18470);
 const serviceRoot = `http://localhost:${port}/`;
-const webDir = process.env.BENCH_WEB_DIR || join(ROOT, 'e2e', '.cache', `bench-web-${port}`);
-if (!process.env.BENCH_WEB_DIR) ensureWebBuild({ outDir: webDir, serviceRoot });
+const appDir = join(ROOT, 'e2e', '.cache', `bench-web-${port}`);
+const SLOW = !!process.env.BENCH_SLOW;
 
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const verdict = (n, budget) =>
-  n <= budget ? `within the ${kb(budget)} budget` : `OVER the ${kb(budget)} budget by ${kb(n - budget)}`;
+ensureWebBuild({ outDir: appDir, serviceRoot });
+const blankDir = ensureBlankFrame();
 
-// The bundles index.html loads; gzip at zlib's default level, as @fastify/compress sends them.
-const index = readFileSync(join(webDir, 'index.html'), 'utf8');
-const scripts = [...index.matchAll(/<script[^>]+src="\/?([^"]+)"/g)].map((m) => m[1]);
-let bundleGzip = 0;
-for (const src of scripts) {
-  const bytes = readFileSync(join(webDir, src));
-  const gz = gzipSync(bytes).length;
-  bundleGzip += gz;
-  console.log(`bundle ${src}: ${kb(bytes.length)} raw, ${kb(gz)} gzip (${gz} bytes)`);
-}
-console.log(`main bundle: ${kb(bundleGzip)} gzip, ${verdict(bundleGzip, BUNDLE_BUDGET)}`);
+const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
+const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
 
-const fonts = [];
-const walk = (dir) => {
-  for (const e of readdirSync(dir)) {
-    const p = join(dir, e);
-    if (statSync(p).isDirectory()) walk(p);
-    else if (/\.(ttf|otf|woff2?)$/.test(e)) fonts.push([p.slice(webDir.length + 1), statSync(p).size]);
+/** The first bundle: every script index.html loads, as gzip -9 and as brotli (quality 11). */
+function firstBundle(dir) {
+  let gzip = 0;
+  let br = 0;
+  for (const src of bundlesOf(dir)) {
+    const bytes = readFileSync(join(dir, src));
+    gzip += gzipSync(bytes, { level: 9 }).length;
+    br += existsSync(join(dir, `${src}.br`))
+      ? readFileSync(join(dir, `${src}.br`)).length
+      : brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length;
   }
-};
-walk(webDir);
-for (const [name, size] of fonts) console.log(`font ${name}: ${kb(size)}`);
+  return { gzip, br, scripts: bundlesOf(dir).length };
+}
+
+const app = firstBundle(appDir);
+const blank = firstBundle(blankDir);
+console.log(
+  `first bundle, gzip -9: app ${kb(app.gzip)} (${app.gzip} bytes, ${app.scripts} script(s)); ` +
+    `blank frame ${kb(blank.gzip)} (${blank.gzip} bytes); ratio ${ratio(app.gzip, blank.gzip)} (aim: below 1)`,
+);
+console.log(
+  `first bundle, brotli: app ${kb(app.br)} (${app.br} bytes), ${ratio(app.br, app.gzip)} of its gzip; blank frame ${kb(blank.br)}`,
+);
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -61,6 +66,12 @@ function chromiumPath() {
     }
   }
   return null;
+}
+
+/** Playwright comes with the journeys' own install, in e2e/. */
+async function playwright() {
+  const path = createRequire(join(ROOT, 'e2e', 'package.json')).resolve('playwright-core');
+  return import(pathToFileURL(path).href);
 }
 
 async function waitFor(url, ms) {
@@ -76,64 +87,152 @@ async function waitFor(url, ms) {
   throw new Error(`${url} did not answer`);
 }
 
-async function coldLoad(url) {
-  // The browser tools are installed with the journeys, in e2e/.
-  const { chromium } = await import(
-    pathToFileURL(createRequire(join(ROOT, 'e2e', 'package.json')).resolve('playwright-core')).href
-  );
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-background-networking', '--no-first-run'],
+/** The demo service on a fresh database, serving a web build; stopped by the returned function. */
+async function serve(dir, onPort) {
+  const dataDir = mkdtempSync(join(tmpdir(), 'morlind-bench-'));
+  const child = spawn(process.execPath, [SERVICE_MAIN], {
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(onPort),
+      HOST: '127.0.0.1',
+      MORLIND_DB: join(dataDir, 'bench.db'),
+      MORLIND_PUBLIC: dir,
+    },
   });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const gone = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await gone;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
   try {
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+    await waitFor(`http://localhost:${onPort}/api/speciality/list`, 60_000);
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+  return stop;
+}
+
+async function withPage(browser, run) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (SLOW) {
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 300,
+        downloadThroughput: (750 * 1024) / 8,
+        uploadThroughput: (250 * 1024) / 8,
+      });
+    }
+    return await run(page, cdp);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Bytes on the wire and requests of a cold load of `url` until `ready` shows and the network rests. */
+async function coldLoad(browser, url, ready, label) {
+  return withPage(browser, async (page, cdp) => {
     const urls = new Map();
     const moved = new Map();
     cdp.on('Network.requestWillBeSent', (e) => urls.set(e.requestId, e.request.url));
     cdp.on('Network.loadingFinished', (e) => moved.set(e.requestId, e.encodedDataLength));
     cdp.on('Network.loadingFailed', (e) => moved.set(e.requestId, 0));
     await page.goto(url);
-    await page.getByPlaceholder('Email address').waitFor({ timeout: 30_000 });
+    await ready(page).waitFor({ timeout: 60_000 });
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(1000);
     const rows = [...moved].map(([id, n]) => [urls.get(id) ?? id, n]).sort((a, b) => b[1] - a[1]);
     const total = rows.reduce((s, [, n]) => s + n, 0);
-    for (const [u, n] of rows) console.log(`  ${kb(n).padStart(10)}  ${u.replace(url, '/')}`);
-    console.log(
-      `cold first load of the login screen: ${kb(total)} in ${rows.length} requests (${total} bytes), ${verdict(total, COLD_LOAD_BUDGET)}`,
-    );
-  } finally {
-    await browser.close();
-  }
+    console.log(`cold load of ${label}: ${kb(total)} in ${rows.length} requests (${total} bytes)`);
+    for (const [u, n] of rows) console.log(`  ${kb(n).padStart(11)}  ${u.replace(url, '/')}`);
+    return { total, requests: rows.length };
+  });
 }
 
-if (!chromiumPath()) {
-  console.log('cold first load: not measured (no chromium; install it or set CHROMIUM_PATH)');
-} else if (process.env.BENCH_URL) {
-  await coldLoad(process.env.BENCH_URL);
+/** Signs the demo account in and opens home, a course and the blog; counts the API GETs on the way. */
+async function tour(browser, url) {
+  return withPage(browser, async (page) => {
+    const gets = [];
+    page.on('request', (r) => {
+      const u = new URL(r.url());
+      if (r.method() === 'GET' && u.pathname.startsWith('/api/')) gets.push(u.pathname + u.search);
+    });
+    const settle = async () => {
+      await page.waitForLoadState('networkidle');
+      await page.waitForTimeout(SLOW ? 2000 : 700);
+    };
+    await page.goto(url);
+    await page.getByPlaceholder('Email address').fill('demo@morlind.test', { timeout: 60_000 });
+    await page.getByPlaceholder('Password').fill('demo1234');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByText('Featured courses').waitFor({ timeout: 60_000 });
+    await settle();
+    const home = gets.length;
+    await page.getByRole('button', { name: 'Child Health in General Practice' }).first().click();
+    await page.getByText('Created by').filter({ visible: true }).first().waitFor({ timeout: 60_000 });
+    await settle();
+    const course = gets.length - home;
+    await page.goBack();
+    await page.getByRole('button', { name: 'View All' }).first().click();
+    await page.getByText('Showing latest blogs').waitFor({ timeout: 60_000 });
+    await settle();
+    const distinct = new Set(gets).size;
+    console.log(
+      `tour (home, a course, the blog): ${gets.length} API GETs for ${distinct} distinct addresses, ` +
+        `${(gets.length / distinct).toFixed(2)} per address (aim: at most 1.2); home ${home}, course ${course}, blog and back ${gets.length - home - course}`,
+    );
+    const counts = new Map();
+    for (const g of gets) counts.set(g, (counts.get(g) ?? 0) + 1);
+    for (const [g, n] of [...counts].sort((a, b) => b[1] - a[1])) console.log(`  ${String(n).padStart(3)}  ${g}`);
+  });
+}
+
+const executablePath = chromiumPath();
+if (!executablePath) {
+  console.log('cold load and tour: not measured (no chromium; install it or set CHROMIUM_PATH)');
 } else {
   ensureServiceBuild();
-  const dataDir = mkdtempSync(join(tmpdir(), 'morlind-bench-'));
-  const service = spawn(process.execPath, [SERVICE_MAIN], {
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      MORLIND_DB: join(dataDir, 'bench.db'),
-      MORLIND_PUBLIC: webDir,
-    },
+  const { chromium } = await playwright();
+  const browser = await chromium.launch({
+    executablePath,
+    args: ['--disable-background-networking', '--no-first-run'],
   });
   try {
-    await waitFor(`${serviceRoot}api/speciality/list`, 30_000);
-    await coldLoad(serviceRoot);
+    if (SLOW) console.log('(on a 3G-like link)');
+    let stop = await serve(appDir, port);
+    let appLoad;
+    try {
+      appLoad = await coldLoad(browser, serviceRoot, (p) => p.getByPlaceholder('Email address'), 'the login screen');
+      await tour(browser, serviceRoot);
+    } finally {
+      await stop();
+    }
+    const blankPort = await freePort();
+    stop = await serve(blankDir, blankPort);
+    try {
+      const blankLoad = await coldLoad(
+        browser,
+        `http://localhost:${blankPort}/`,
+        (p) => p.getByText('Blank One'),
+        'the blank frame',
+      );
+      console.log(
+        `cold load, login screen over the blank frame: ${ratio(appLoad.total, blankLoad.total)} of its bytes (aim: at most 0.4x), ` +
+          `${appLoad.requests} against ${blankLoad.requests} requests`,
+      );
+    } finally {
+      await stop();
+    }
   } finally {
-    service.kill('SIGTERM');
-    await new Promise((r) => (service.exitCode === null ? service.once('exit', r) : r()));
-    if (existsSync(dataDir)) rmSync(dataDir, { recursive: true, force: true });
+    await browser.close();
   }
 }

@@ -2,10 +2,11 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, join, relative, sep } from 'node:path';
+import { basename, join } from 'node:path';
 import type { Db } from './db.js';
 import { failure, type Ctx } from './http.js';
 import { ASSETS_DIR } from './settings.js';
+import { registerWebBuild } from './webFiles.js';
 
 /** The folders the app joins file names to, plus the clips that topics link to. */
 export const FILE_FOLDERS = [
@@ -154,20 +155,7 @@ export async function registerFiles(
   const publicDir = opts.publicDir;
   const indexFile = publicDir ? join(publicDir, 'index.html') : undefined;
   if (publicDir) {
-    await app.register(fastifyStatic, {
-      root: publicDir,
-      prefix: '/',
-      decorateReply: false,
-      dotfiles: 'deny',
-      // The bundle and its assets carry a content hash in their names: a phone on mobile data
-      // keeps them for good instead of asking again at every start. index.html is always checked.
-      setHeaders(reply, path) {
-        const inBuild = relative(publicDir, path).split(sep);
-        if (inBuild[0] === 'assets' || (inBuild[0] === '_expo' && inBuild[1] === 'static')) {
-          reply.header('cache-control', 'public, max-age=31536000, immutable');
-        }
-      },
-    });
+    await registerWebBuild(app, publicDir);
   } else {
     app.get('/', async () => ({ success: true, message: 'Morlind GP demo service', data: { api: '/api/' } }));
   }

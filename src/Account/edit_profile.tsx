@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, List, Text } from 'react-native-paper';
-import { Image } from 'expo-image';
+import { Image } from '../ui/ExpoImage';
 
 import type { Speciality } from '../Model/Speciality';
 import { messageOf } from '../Utility/envelope';

@@ -1,4 +1,4 @@
-import { Image, type ImageLoadEventData } from 'expo-image';
+import type { ImageLoadEventData } from 'expo-image';
 import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -6,6 +6,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanimated';
 
 import type { ScreenProps } from '../navigation/AppStack';
+import { Image } from '../ui/ExpoImage';
 import { centredOverlay } from '../ui/theme';
 import { ViewerBar } from './viewer_bar';
 import { clampZoom, zoomLimits, type Size } from './zoom';

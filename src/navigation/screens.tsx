@@ -1,66 +1,57 @@
 import { CheckLogin } from '../check_login';
-import { ForgetPassword } from '../ForgetPassword';
 import { Home } from '../Home/home';
-import { Login } from '../login';
-import { Register } from '../register';
-import { Splash } from '../splash';
-import { SearchResultDemo } from '../Search/SearchResultDemo';
-import { CategoryDetail } from '../Course/category_detail';
-import { BlogList } from '../Blog/blog_list';
-import { BlogDetail } from '../Blog/blog_detail';
-import { CourseDetail } from '../Course/course_detail';
-import { TeacherDetail } from '../Course/teacher_detail';
-import { ImageView } from '../Book/image_view';
-import { WishList } from '../Account/wish_list';
-import { BuyCourseDetail } from '../Course/buy_course_detail';
-import { ResourceList } from '../Resource/resource_list';
-import { CartList } from '../Cart/cart_list';
-import { ShippingPayment } from '../Cart/shipping_payment';
-import { ChooseAddress } from '../Cart/choose_address';
-import { OrderSuccess } from '../Cart/order_success';
-import { ShippingAddressList } from '../Account/shipping_address_list';
-import { AddNewAddress } from '../Account/add_new_address';
-import { EditAddress } from '../Account/edit_address';
-import { OrderList } from '../Order/order_list';
-import { OrderDetail } from '../Order/order_detail';
-import { EditProfile } from '../Account/edit_profile';
-import { ContactUs } from '../Account/contact_us';
-import { AboutApp } from '../Account/about_app';
 import { Search } from '../Home/search';
+import { Login } from '../login';
+import { Splash } from '../splash';
 import type { ScreenTable } from './AppStack';
+import { lazyScreen, preloadingWhenIdle } from './lazyScreen';
 
-/** Every screen of the stack, with how each one appears. */
+/**
+ * Every screen of the stack, with how each one appears. The sign-in screens and the home shell
+ * come in the first bundle; every other screen's code is fetched when it is first opened, or
+ * before, once the home shell is idle. Most come together in one chunk (laterScreens.ts); the
+ * player, the resources and the photo viewer, which bring modules of their own, come apart.
+ */
 export const SCREENS: ScreenTable = {
   Splash: { component: Splash, animation: 'none' },
   CheckLogin: { component: CheckLogin, animation: 'none' },
   Login: { component: Login, animation: 'fade' },
-  Home: { component: Home, animation: 'fade' },
-  Register: { component: Register },
-  ForgetPassword: { component: ForgetPassword },
-  // Opened on top of the shell: the cart's, my courses' and the wish list's empty states.
+  Home: { component: preloadingWhenIdle(Home), animation: 'fade' },
+  Register: { component: lazyScreen(() => import('./laterScreens').then((m) => m.Register)) },
+  ForgetPassword: { component: lazyScreen(() => import('../ForgetPassword').then((m) => m.ForgetPassword)) },
+  // A tab of the shell, also opened on top of it: the cart's, my courses' and the wish list's empty states.
   Search: { component: Search },
-  SearchResultDemo: { component: SearchResultDemo },
-  CategoryDetail: { component: CategoryDetail },
-  BlogList: { component: BlogList },
-  BlogDetail: { component: BlogDetail },
-  CourseDetail: { component: CourseDetail },
-  TeacherDetail: { component: TeacherDetail },
+  SearchResultDemo: {
+    component: lazyScreen(() => import('./laterScreens').then((m) => m.SearchResultDemo)),
+  },
+  CategoryDetail: { component: lazyScreen(() => import('./laterScreens').then((m) => m.CategoryDetail)) },
+  BlogList: { component: lazyScreen(() => import('./laterScreens').then((m) => m.BlogList)) },
+  BlogDetail: { component: lazyScreen(() => import('./laterScreens').then((m) => m.BlogDetail)) },
+  CourseDetail: { component: lazyScreen(() => import('./laterScreens').then((m) => m.CourseDetail)) },
+  TeacherDetail: { component: lazyScreen(() => import('./laterScreens').then((m) => m.TeacherDetail)) },
   // The photo opens full screen with a fade (no shared-element transition on this stack).
-  ImageView: { component: ImageView, animation: 'fade' },
-  WishList: { component: WishList },
-  BuyCourseDetail: { component: BuyCourseDetail },
-  ResourceList: { component: ResourceList },
-  CartList: { component: CartList },
-  ShippingPayment: { component: ShippingPayment },
-  ChooseAddress: { component: ChooseAddress },
+  ImageView: { component: lazyScreen(() => import('../Book/image_view').then((m) => m.ImageView)), animation: 'fade' },
+  WishList: { component: lazyScreen(() => import('./laterScreens').then((m) => m.WishList)) },
+  BuyCourseDetail: {
+    component: lazyScreen(() => import('../Course/buy_course_detail').then((m) => m.BuyCourseDetail)),
+  },
+  ResourceList: { component: lazyScreen(() => import('../Resource/resource_list').then((m) => m.ResourceList)) },
+  CartList: { component: lazyScreen(() => import('./laterScreens').then((m) => m.CartList)) },
+  ShippingPayment: { component: lazyScreen(() => import('./laterScreens').then((m) => m.ShippingPayment)) },
+  ChooseAddress: { component: lazyScreen(() => import('./laterScreens').then((m) => m.ChooseAddress)) },
   // Replaces the whole stack once an order is placed: nothing slides in from a screen below.
-  OrderSuccess: { component: OrderSuccess, animation: 'fade' },
-  ShippingAddressList: { component: ShippingAddressList },
-  AddNewAddress: { component: AddNewAddress },
-  EditAddress: { component: EditAddress },
-  OrderList: { component: OrderList },
-  OrderDetail: { component: OrderDetail },
-  EditProfile: { component: EditProfile },
-  ContactUs: { component: ContactUs },
-  AboutApp: { component: AboutApp },
+  OrderSuccess: {
+    component: lazyScreen(() => import('./laterScreens').then((m) => m.OrderSuccess)),
+    animation: 'fade',
+  },
+  ShippingAddressList: {
+    component: lazyScreen(() => import('./laterScreens').then((m) => m.ShippingAddressList)),
+  },
+  AddNewAddress: { component: lazyScreen(() => import('./laterScreens').then((m) => m.AddNewAddress)) },
+  EditAddress: { component: lazyScreen(() => import('./laterScreens').then((m) => m.EditAddress)) },
+  OrderList: { component: lazyScreen(() => import('./laterScreens').then((m) => m.OrderList)) },
+  OrderDetail: { component: lazyScreen(() => import('./laterScreens').then((m) => m.OrderDetail)) },
+  EditProfile: { component: lazyScreen(() => import('./laterScreens').then((m) => m.EditProfile)) },
+  ContactUs: { component: lazyScreen(() => import('./laterScreens').then((m) => m.ContactUs)) },
+  AboutApp: { component: lazyScreen(() => import('./laterScreens').then((m) => m.AboutApp)) },
 };

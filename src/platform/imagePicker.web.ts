@@ -1,20 +1,12 @@
-import * as Picker from 'expo-image-picker';
-
-import { boundImage, firstAsset } from './boundImage';
+import { preloadable } from '../Utility/preload';
 import type { ImagePicker } from './types';
 
-/**
- * In a browser both sources open the file chooser (a phone's browser may offer its camera for
- * "camera"); the picture comes back as a blob: URL, scaled and re-encoded on a canvas.
- */
+// expo-image-picker and expo-image-manipulator come in a chunk of their own, fetched when a
+// picture is first picked (or before, when the home shell is idle).
+const load = preloadable(() => import('./pickImage.web').then((m) => m.imagePicker));
+
 export const imagePicker: ImagePicker = {
-  async pick(source, maxSide) {
-    const options: Picker.ImagePickerOptions = { mediaTypes: ['images'], quality: 1 };
-    const result =
-      source === 'camera' ? await Picker.launchCameraAsync(options) : await Picker.launchImageLibraryAsync(options);
-    const uri = firstAsset(result);
-    return uri === null ? null : boundImage(uri, maxSide);
-  },
+  pick: async (source, maxSide) => (await load()).pick(source, maxSide),
   // A browser tab keeps running while its file chooser is open: nothing is ever left pending.
   async pending() {
     return null;
