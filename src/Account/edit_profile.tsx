@@ -2,11 +2,9 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, List, Text } from 'react-native-paper';
 import { Image } from 'expo-image';
 
-import type { Speciality } from '../Model/Speciality';
 import { expectObject } from '../Model/read';
 import { messageOf, succeeded, type Envelope } from '../Utility/envelope';
 import { get, multipart, type FilePart } from '../Utility/http';
-import type { Loader } from '../Utility/loader';
 import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
 import type { PickedImage } from '../platform/types';
@@ -16,9 +14,7 @@ import { GenderChoice } from '../ui/ChoiceRow';
 import { DetailRequest, DetailView } from '../ui/detail';
 import { EmailField, FormField } from '../ui/fields';
 import { RemoteImage } from '../ui/RemoteImage';
-import { ScreenState } from '../ui/ScreenState';
-import { getSpecialityList, SpecialitySheet } from '../ui/SpecialitySheet';
-import { SelectorRow, UniversitySheet } from '../ui/UniversityField';
+import { ProfileFields, ProfileFieldsState, ProfileSheets } from '../ui/ProfileFields';
 import { useScreen } from '../ui/useScreen';
 import { BottomBar } from '../ui/BottomBar';
 
@@ -27,7 +23,6 @@ export const MAX_PICTURE_SIDE = 1800;
 export const PICK_FAILED = 'The picture could not be used. Please try another one.';
 
 type Gender = 'Male' | 'Female';
-type Sheet = 'photo' | 'university' | 'speciality' | null;
 
 /** The account as the form starts from it. */
 export type AccountForm = {
@@ -69,7 +64,7 @@ export function readAccountForm(reply: Envelope): AccountForm | null {
   };
 }
 
-export class EditProfileState extends ScreenState {
+export class EditProfileState extends ProfileFieldsState<'photo'> {
   userId?: string;
   readonly account = new DetailRequest<AccountForm>(this, 'Your account could not be loaded.');
   /** An update is in flight. */
@@ -77,26 +72,16 @@ export class EditProfileState extends ScreenState {
   name = '';
   email = '';
   graduationYear = '';
-  specialityName = '';
-  specialityId = '0';
-  university = '';
   genderHolder?: Gender;
   _profileImageUrl?: string;
   /** The picture picked on this screen; sent with every later update. */
   picked?: PickedImage;
   _path?: string;
-  sheet: Sheet = null;
-  /** Started anew each time the speciality sheet is drawn. */
-  specialities?: Loader<Speciality>;
 
   async init() {
     const userId = await this.readUserIdDirect();
     this.setState({ userId });
     await this.getAccountinfo();
-  }
-
-  protected build() {
-    if (this.sheet === 'speciality') this.specialities = this.getSpecilaity();
   }
 
   async getAccountinfo() {
@@ -135,30 +120,6 @@ export class EditProfileState extends ScreenState {
       return;
     }
     if (picture) this.setState({ picked: picture, _path: picture.uri });
-  }
-
-  showUniversityList() {
-    this.setState({ sheet: 'university' });
-  }
-
-  chooseUniversity(university: string) {
-    this.setState({ university, sheet: null });
-  }
-
-  showSpecialityList() {
-    this.setState({ sheet: 'speciality' });
-  }
-
-  getSpecilaity() {
-    return getSpecialityList(this.app);
-  }
-
-  chooseSpeciality(id: number, name: string) {
-    this.setState({ specialityId: String(id), specialityName: name, sheet: null });
-  }
-
-  dismissSheet() {
-    this.setState({ sheet: null });
   }
 
   /** "UPDATE": the checks in order, then the update. */
@@ -257,8 +218,7 @@ function Form({ s }: { s: EditProfileState }) {
           onChangeText={(graduationYear) => s.setState({ graduationYear })}
           keyboardType="number-pad"
         />
-        <SelectorRow label="University" value={s.university} onPress={() => s.showUniversityList()} />
-        <SelectorRow label="Speciality" value={s.specialityName} onPress={() => s.showSpecialityList()} />
+        <ProfileFields s={s} />
       </ScrollView>
       <BottomBar style={styles.bar}>
         <Button mode="contained" onPress={() => s.checkTextFieldEmptyOrNot()} contentStyle={styles.buttonContent}>
@@ -299,18 +259,7 @@ export function EditProfile() {
           onPress={() => void s._imgFromCamera()}
         />
       </BottomSheet>
-      <UniversitySheet
-        visible={s.sheet === 'university'}
-        onDismiss={() => s.dismissSheet()}
-        onChoose={(code) => s.chooseUniversity(code)}
-      />
-      <SpecialitySheet
-        visible={s.sheet === 'speciality'}
-        list={s.specialities}
-        onDismiss={() => s.dismissSheet()}
-        onChoose={(id, name) => s.chooseSpeciality(id, name)}
-        onRetry={() => s.setState()}
-      />
+      <ProfileSheets s={s} />
     </View>
   );
 }

@@ -2,16 +2,14 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 
 import { decodeCourse, type Course, type Data as CourseData } from '../Model/Course';
-import { fileUrl } from '../Utility/url';
 import { ks } from '../Utility/amount';
 import { messageOf, succeeded } from '../Utility/envelope';
 import { get, post } from '../Utility/http';
 import { loader, type Loader } from '../Utility/loader';
-import { FILE_ROOTS } from '../Utility/settings';
 import { EmptyState } from '../ui/EmptyState';
 import { CartBadgeSlot, totalCart } from '../ui/CartBadge';
+import { CourseCardBody } from '../ui/CourseCard';
 import { LoaderView } from '../ui/LoaderView';
-import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
@@ -97,18 +95,7 @@ function WishCard({ course, s }: { course: CourseData; s: WishListState }) {
   return (
     <Card style={styles.card} mode="elevated" accessibilityLabel={course.name}>
       <View style={styles.row}>
-        <RemoteImage
-          url={fileUrl(FILE_ROOTS.course, course.course_img)}
-          style={styles.picture}
-          accessibilityLabel={course.name}
-        />
-        <View style={styles.texts}>
-          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
-            {course.name}
-          </Text>
-          <Text style={styles.price}>{ks(course.price)}</Text>
-          <Text style={styles.teacher}>{course.teacher_name}</Text>
-        </View>
+        <CourseCardBody course={course} look="wish" underName={<Text style={styles.price}>{ks(course.price)}</Text>} />
       </View>
       <View style={styles.actions}>
         <IconButton
@@ -136,12 +123,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   list: { paddingVertical: 8 },
   card: { marginHorizontal: 10, marginVertical: 6, backgroundColor: '#ffffff', borderRadius: 13 },
-  row: { flexDirection: 'row', padding: 10 },
-  picture: { width: 70, height: 90, borderRadius: 8 },
-  texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: '500', color: '#000000' },
+  row: { padding: 10 },
   price: { fontSize: 16, fontWeight: '800', color: '#000000', marginTop: 4 },
-  teacher: { fontSize: 16, color: colors.grey, marginTop: 4 },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 8 },
   buyNow: { flex: 1, marginRight: 8 },
 });
