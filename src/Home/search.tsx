@@ -67,8 +67,8 @@ export function Search({ asTab = false }: { asTab?: boolean; args?: undefined })
   const categories = state.kind === 'done' ? state.value.data : NONE;
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="small" style={styles.bar}>
-        {!asTab && <BackArrow color="#ffffff" onPress={() => s.app.nav.pop()} />}
+      <Appbar.Header elevated mode="small">
+        {!asTab && <BackArrow onPress={() => s.app.nav.pop()} />}
         <SearchField s={s} />
       </Appbar.Header>
       {/* A tap on the body outside the field takes the focus away, which hides the keyboard. */}
@@ -177,7 +177,6 @@ const CategoryRow = memo(function CategoryRow({ category, s }: { category: Categ
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  bar: { backgroundColor: colors.primary },
   box: {
     flex: 1,
     height: 45,
