@@ -230,7 +230,9 @@ describe('cart', () => {
     const app = testApp({ userId: '57', top: 'Home' });
     app.http.on('POST cart/list', { fail: 'Could not reach the service (No reply within 15 s)' });
     withApp(app, <CartList />);
-    expect(await screen.findByText('ERROR: TypeError: Could not reach the service (No reply within 15 s)')).toBeTruthy();
+    expect(
+      await screen.findByText('ERROR: TypeError: Could not reach the service (No reply within 15 s)'),
+    ).toBeTruthy();
     const asked = posted(app, 'cart/list').length;
     app.http.on('POST cart/list', { body: DEMO_CART });
     fireEvent.press(screen.getByText('Try again'));

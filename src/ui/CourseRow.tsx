@@ -63,14 +63,7 @@ type ListProps = {
 const keyOf = (c: CourseData) => String(c.id);
 
 /** A course loader as a virtualised list that can always be pulled, even when short. */
-export function CourseList({
-  loader,
-  emptyText,
-  onPress,
-  onRefresh,
-  style,
-  pullEveryState,
-}: ListProps) {
+export function CourseList({ loader, emptyText, onPress, onRefresh, style, pullEveryState }: ListProps) {
   const state = useLoaderState(loader);
   const showsCourses = state.kind === 'done' && state.value.data.length > 0;
   const view = (
