@@ -9,6 +9,7 @@ import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
 import type { PickedImage } from '../platform/types';
 import { AppBar } from '../ui/AppBar';
+import { noteAccountUpdate } from './accountChanges';
 import { BottomSheet } from '../ui/BottomSheet';
 import { GenderChoice } from '../ui/ChoiceRow';
 import { DetailRequest, DetailView } from '../ui/detail';
@@ -175,6 +176,7 @@ export class EditProfileState extends ProfileFieldsState<'photo'> {
     }
     this.app.debug.log('message, ' + messageOf(reply));
     if (succeeded(reply)) {
+      noteAccountUpdate(this.app);
       this.setState({ isWaiting: false });
       this.app.feedback.showMessageBar('Profile updated!', 3000, 'success');
     } else {

@@ -6,6 +6,7 @@ import { idText, messageOf, succeeded, type Envelope } from '../Utility/envelope
 import { get, post } from '../Utility/http';
 import { FILE_ROOTS, SERVICE_ROOT } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
+import { accountUpdates } from '../Account/accountChanges';
 import { AppBar } from '../ui/AppBar';
 import { DetailRequest, DetailView } from '../ui/detail';
 import type { IconName } from '../ui/Icon';
@@ -54,6 +55,8 @@ export type MenuRoute = 'EditProfile' | 'OrderList' | 'ShippingAddressList' | 'W
 export class ProfileState extends ScreenState {
   userId?: string;
   readonly account = new DetailRequest<AccountSummary>(this, 'Your account could not be loaded.');
+  /** The record still shown while it is read again after an update, so the page does not blink. */
+  shownWhileReloading?: AccountSummary;
 
   async init() {
     const userId = await this.readUserIdDirect();
@@ -69,9 +72,17 @@ export class ProfileState extends ScreenState {
     });
   }
 
-  open(name: MenuRoute) {
-    // The opened screens hand nothing back and the tab is not reloaded on return.
-    void this.app.nav.push(name);
+  /**
+   * The opened screens hand nothing back. The tab reads its record again on return only when
+   * the account was updated meanwhile (the name and photo shown would be old).
+   */
+  async open(name: MenuRoute) {
+    const before = accountUpdates(this.app);
+    await this.app.nav.push(name);
+    if (this.closed || accountUpdates(this.app) === before) return;
+    this.setState({ shownWhileReloading: this.account.value });
+    await this.getAccountinfo();
+    this.setState({ shownWhileReloading: undefined });
   }
 
   /**
@@ -135,7 +146,10 @@ function Counter({ value, label }: { value: string; label: string }) {
 
 export function Profile() {
   const s = useScreen((app) => new ProfileState(app));
-  const state = s.account.state;
+  const state =
+    s.account.state.kind === 'waiting' && s.shownWhileReloading
+      ? { kind: 'done' as const, value: s.shownWhileReloading }
+      : s.account.state;
   return (
     <View style={styles.page}>
       <AppBar title="Account" />
@@ -171,7 +185,7 @@ export function Profile() {
                       description={e.subtitle}
                       descriptionStyle={styles.subtitle}
                       left={(p) => <List.Icon {...p} icon={e.icon} />}
-                      onPress={() => s.open(e.opens)}
+                      onPress={() => void s.open(e.opens)}
                       accessibilityRole="button"
                     />
                     <Divider />
