@@ -59,7 +59,7 @@ export function LoaderView<T>({
     return (
       <View style={[styles.centre, style]}>
         <Text style={styles.error}>{'ERROR: ' + state.text}</Text>
-        <Button mode="text" onPress={onRetry ?? (() => loader?.retry())}>
+        <Button mode="outlined" onPress={onRetry ?? (() => loader?.retry())} style={styles.retry}>
           Try again
         </Button>
       </View>
@@ -81,4 +81,6 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, minHeight: 48 },
   waitingText: { marginTop: 12 },
   error: { textAlign: 'center' },
+  // As the detail views draw it.
+  retry: { marginTop: 16 },
 });
