@@ -58,7 +58,7 @@ function AppRoot({ app, hub, navigator }: ReturnType<typeof createApp>) {
           <AppContext.Provider value={app}>
             <BarLiftContext.Provider value={hub.lift}>
               <AppStack navigator={navigator} container={navigator.container} screens={SCREENS} initial="Splash" />
-              <FeedbackHost hub={hub} />
+              <FeedbackHost hub={hub} stack={navigator.container} />
             </BarLiftContext.Provider>
             <StatusBar style="dark" />
           </AppContext.Provider>

@@ -1,46 +1,30 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import type { Speciality } from './Model/Speciality';
 import { DeviceIdSlot } from './Utility/deviceId';
 import { messageOf } from './Utility/envelope';
-import type { Loader } from './Utility/loader';
 import { service } from './Utility/service';
 import { startSession } from './Utility/session';
 import { AppBar } from './ui/AppBar';
 import { GenderChoice } from './ui/ChoiceRow';
 import { EmailField, FormField, PasswordField } from './ui/fields';
-import { ScreenState } from './ui/ScreenState';
-import { getSpecialityList, SpecialitySheet } from './ui/SpecialitySheet';
-import { SelectorRow, UniversitySheet } from './ui/UniversityField';
+import { ProfileFields, ProfileFieldsState, ProfileSheets } from './ui/ProfileFields';
 import { useScreen } from './ui/useScreen';
 
-type Sheet = 'university' | 'speciality' | null;
-
-export class RegisterState extends ScreenState<RegisterState> {
+export class RegisterState extends ProfileFieldsState<RegisterState> {
   deviceId?: string;
   isWaiting = false;
   name = '';
   email = '';
   graduationYear = '';
   gender: 'Male' | 'Female' = 'Male';
-  specialityName = '';
-  specialityId = '0';
-  university = '';
   passwordHidden = true;
   password = '';
-  sheet: Sheet = null;
-  /** Started anew each time the speciality sheet is drawn. */
-  specialities?: Loader<Speciality>;
 
   private readonly device = new DeviceIdSlot();
 
   async init() {
     await this.initPlatformState();
-  }
-
-  protected build() {
-    if (this.sheet === 'speciality') this.specialities = this.getSpecilaity();
   }
 
   async initPlatformState() {
@@ -57,30 +41,14 @@ export class RegisterState extends ScreenState<RegisterState> {
     this.setState({ gender });
   }
 
-  showUniversityList() {
-    this.setState({ sheet: 'university' });
-  }
-
   chooseUniversity(code: string) {
     this.app.debug.log(code);
-    this.setState({ university: code, sheet: null });
-  }
-
-  showSpecialityList() {
-    this.setState({ sheet: 'speciality' });
-  }
-
-  getSpecilaity() {
-    return getSpecialityList(this.app);
+    super.chooseUniversity(code);
   }
 
   chooseSpeciality(id: number, name: string) {
     this.app.debug.log(String(id));
-    this.setState({ specialityId: String(id), specialityName: name, sheet: null });
-  }
-
-  dismissSheet() {
-    this.setState({ sheet: null });
+    super.chooseSpeciality(id, name);
   }
 
   /** "Create Account" */
@@ -166,8 +134,7 @@ export function Register() {
           onChangeText={(graduationYear) => s.setState({ graduationYear })}
           keyboardType="number-pad"
         />
-        <SelectorRow label="University" value={s.university} onPress={() => s.showUniversityList()} />
-        <SelectorRow label="Speciality" value={s.specialityName} onPress={() => s.showSpecialityList()} />
+        <ProfileFields s={s} />
         {s.isWaiting ? (
           <ActivityIndicator style={styles.spinner} accessibilityLabel="Creating account" />
         ) : (
@@ -182,18 +149,7 @@ export function Register() {
         )}
       </ScrollView>
 
-      <UniversitySheet
-        visible={s.sheet === 'university'}
-        onDismiss={() => s.dismissSheet()}
-        onChoose={(code) => s.chooseUniversity(code)}
-      />
-      <SpecialitySheet
-        visible={s.sheet === 'speciality'}
-        list={s.specialities}
-        onDismiss={() => s.dismissSheet()}
-        onChoose={(id, name) => s.chooseSpeciality(id, name)}
-        onRetry={() => s.setState()}
-      />
+      <ProfileSheets s={s} />
     </View>
   );
 }

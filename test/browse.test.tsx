@@ -277,7 +277,7 @@ describe('course lists', () => {
     expect(screen.getByText(empty)).toBeTruthy();
   });
 
-  it('a failed category list is pulled or tried again; failed results can be neither', async () => {
+  it('a failed category list is pulled or tried again; failed results are tried again, not pulled', async () => {
     const app = coursesApp([]);
     app.http.on('GET course/category/7/list', { status: 500, body: {} });
     await draw(app, screens[1][1]());
@@ -294,8 +294,12 @@ describe('course lists', () => {
     app.http.on('POST course/search', { status: 500, body: {} });
     await draw(app, screens[0][1]());
     expect(screen.getByText('ERROR: Exception: Failed to load (HTTP 500)')).toBeTruthy();
-    expect(screen.queryByText('Try again')).toBeNull();
     expect(screen.UNSAFE_queryAllByType(RefreshControl)).toHaveLength(0);
+    app.http.on('POST course/search', list([course(4)]));
+    fireEvent.press(screen.getByText('Try again'));
+    await act(flush);
+    expect(screen.getByText('Course 4')).toBeTruthy();
+    expect(app.http.paths.filter((p) => p === 'POST course/search')).toHaveLength(2);
   });
 
   it.each(screens)('%s open a course with its id and name', async (_, element) => {

@@ -229,6 +229,22 @@ describe('cart', () => {
     expect(bars(app)).toEqual([UNREACHABLE_TEXT]);
   });
 
+  it('a failed load offers "Try again", which asks for the cart once more and shows it', async () => {
+    const app = testApp({ userId: '57', top: 'Home' });
+    app.http.on('POST cart/list', { fail: 'Could not reach the service (No reply within 15 s)' });
+    withApp(app, <CartList />);
+    expect(
+      await screen.findByText('ERROR: TypeError: Could not reach the service (No reply within 15 s)'),
+    ).toBeTruthy();
+    const asked = posted(app, 'cart/list').length;
+    app.http.on('POST cart/list', { body: DEMO_CART });
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('12,34,567 MMK')).toBeTruthy();
+    expect(posted(app, 'cart/list').length).toBe(asked + 1);
+    expect(posted(app, 'cart/list').at(-1)!.fields).toEqual([['user_id', '57']]);
+    expect(screen.queryByText('Try again')).toBeNull();
+  });
+
   it('an empty cart offers "Start shopping", which opens the search screen, and no checkout', async () => {
     const app = testApp({ userId: '57', top: 'Home' });
     app.http.on('POST cart/list', { body: cartReply([], 0, 'no') });

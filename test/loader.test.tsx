@@ -1,4 +1,4 @@
-import { loader } from '../src/Utility/loader';
+import { Loader, loader } from '../src/Utility/loader';
 import { service } from '../src/Utility/service';
 import { actionCall, UNREACHABLE_TEXT, UNREADABLE_TEXT } from '../src/Utility/action';
 import { fireEvent, render, screen } from '@testing-library/react-native';
@@ -53,6 +53,28 @@ describe('loader', () => {
     drawFeatured(new FakeService().on('GET course/featured', { fail: 'Network request failed' }), retry);
     fireEvent.press(await screen.findByText('Try again'));
     expect(retry).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries the same request again when the screen names no other way', async () => {
+    const http = new FakeService().on('GET course/featured', { fail: 'Network request failed' });
+    drawFeatured(http);
+    await screen.findByText('ERROR: TypeError: Network request failed');
+    http.on('GET course/featured', { body: courseReply([item]) });
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('ECG')).toBeTruthy();
+    expect(http.requests).toHaveLength(2);
+  });
+
+  it('counts only the newest run: a slow first answer cannot undo a retry', async () => {
+    const answers: { resolve: (v: string) => void; reject: (e: Error) => void }[] = [];
+    const l = new Loader(() => new Promise<string>((resolve, reject) => answers.push({ resolve, reject })));
+    l.retry();
+    expect(l.state.kind).toBe('waiting');
+    answers[1].resolve('second');
+    expect(await l.finished).toEqual({ kind: 'done', value: 'second' });
+    answers[0].reject(new Error('first'));
+    await new Promise((r) => setTimeout(r, 0));
+    expect(l.state).toEqual({ kind: 'done', value: 'second' });
   });
 
   it.each([

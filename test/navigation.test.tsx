@@ -1,10 +1,12 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Button } from 'react-native-paper';
+import { Button, PaperProvider } from 'react-native-paper';
 
 import { AppStack, type ScreenProps } from '../src/navigation/AppStack';
 import { StackNavigator, type StackParams } from '../src/navigation/StackNavigator';
+import { FeedbackHub } from '../src/ui/feedback';
+import { FeedbackHost } from '../src/ui/FeedbackHost';
 
 // Two stand-in screens: one opens the other and shows what came back.
 function makeStack() {
@@ -72,5 +74,41 @@ describe('the stack', () => {
     await settle();
     expect(routeNames()).toEqual(['Login']);
     expect(results).toEqual([undefined]);
+  });
+});
+
+describe('a toast', () => {
+  it('stays while its step replaces the screen, and ends when the screen it landed on goes', async () => {
+    const navigator = new StackNavigator(createNavigationContainerRef<StackParams>());
+    const hub = new FeedbackHub();
+    render(
+      <PaperProvider>
+        <AppStack
+          navigator={navigator}
+          container={navigator.container}
+          screens={{
+            Login: { component: () => <Text>login</Text> },
+            Register: { component: () => <Text>form</Text> },
+            Home: { component: () => <Text>shell</Text> },
+          }}
+          initial="Login"
+        />
+        <FeedbackHost hub={hub} stack={navigator.container} />
+      </PaperProvider>,
+    );
+    act(() => void navigator.push('Register'));
+    await screen.findByText('form');
+    // As a registration ends: the toast, then the shell in the form's place.
+    act(() => {
+      hub.showToast('Register success');
+      navigator.replace('Home');
+    });
+    await screen.findByText('shell');
+    await settle();
+    expect(screen.getByText('Register success')).toBeTruthy();
+    act(() => navigator.pop());
+    await settle();
+    expect(screen.getByText('login')).toBeTruthy();
+    expect(screen.queryByText('Register success')).toBeNull();
   });
 });

@@ -109,6 +109,32 @@ describe('profile tab', () => {
     expect(app.http.paths).toEqual(['GET user/detail/57', 'GET user/detail/57']);
   });
 
+  it('after "Profile updated!" the tab shows the new name and photo on return, the old page until they arrive', async () => {
+    const app = await shown();
+    fireEvent.press(screen.getByText('Preferences'));
+    expect(app.nav.names).toEqual(['Home', 'EditProfile']);
+    const edit = new EditProfileState(app);
+    await edit.init();
+    app.http.on('POST user/accountInfoUpdate', { body: { success: true, message: 'Updated.' } });
+    edit.setState({ name: 'Dr. Aye Aye Win' });
+    edit.checkTextFieldEmptyOrNot();
+    await flush();
+    expect(app.feedback.shown.map((n) => n.text)).toEqual(['Profile updated!']);
+
+    app.http.on('GET user/detail/57', { body: account({ name: 'Dr. Aye Aye Win', profile_img: 'aye-new.jpg' }) });
+    app.http.hold('GET user/detail/57');
+    await act(async () => app.nav.pop());
+    expect(screen.getByText('Dr. Aye Aye')).toBeTruthy();
+    expect(screen.queryByText('Loading...')).toBeNull();
+    await act(async () => app.http.release());
+    await act(flush);
+    expect(screen.getByText('Dr. Aye Aye Win')).toBeTruthy();
+    expect(screen.getByLabelText('Profile picture').props.source).toEqual([
+      { uri: FILE_ROOTS.profile + 'aye-new.jpg' },
+    ]);
+    expect(app.http.paths.filter((p) => p === 'GET user/detail/57')).toHaveLength(3);
+  });
+
   it.each([
     ['a refusal', { body: { success: false, message: 'User not found.' } }],
     ['an unreadable reply', { body: 'Server Error' }],

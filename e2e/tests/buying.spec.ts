@@ -148,4 +148,9 @@ test('a user without an address adds one at checkout and orders; the browser bac
   await expectHomeShell(page);
   await expect(shown(page, 'Your orders placed successfully')).toHaveCount(0);
   await expect(page.getByLabel('Back', { exact: true })).toHaveCount(0);
+
+  // The shell has no earlier screen now: a second Back leaves the app's history as from a fresh
+  // start, and never opens the emptied cart.
+  await page.goBack();
+  await expect(page).toHaveURL('about:blank');
 });

@@ -72,10 +72,13 @@ test("back from a registration's shell leads to the login screen", async ({ page
   await page.getByText('General Practice').first().click();
   await page.getByRole('button', { name: 'Create Account' }).click();
   await expectHomeShell(page);
+  await expect(page.getByText('Register success')).toBeVisible();
 
   await page.goBack();
   await expect(page.getByPlaceholder('Email address')).toBeVisible();
   await expect(page.getByRole('tab', { name: 'Profile' })).toHaveCount(0);
+  // The toast went with the shell it was shown on.
+  await expect(page.getByText('Register success')).toHaveCount(0);
 });
 
 test('a login with an e-mail of blanks is sent as typed', async ({ page }) => {

@@ -65,6 +65,15 @@ test('a keyboard alone signs in with take-over, buys a course and logs out', asy
   await page.keyboard.press('Enter');
 
   await expect(page.getByText('Total Amount').filter({ visible: true })).toBeVisible();
+  // Focus put on the new screen's title after a key press draws its ring (after a tap it draws none).
+  await expect
+    .poll(() =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return el?.getAttribute('role') === 'heading' ? getComputedStyle(el).outlineStyle : 'not on the title';
+      }),
+    )
+    .not.toMatch(/^(none|not on the title)$/);
   await tabTo(page, control(page, 'button', 'CHECKOUT'), 25);
   await page.keyboard.press('Enter');
 

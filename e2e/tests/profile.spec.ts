@@ -92,7 +92,7 @@ test('the profile tab shows the account with its counts, and each menu entry ope
   }
 });
 
-test('a new name and photo are saved, and a pull shows them on the tab', async ({ page }) => {
+test('a new name and photo are saved, and the tab shows them on return', async ({ page }) => {
   await signInFresh(page);
   await openProfile(page);
   const before = await page.getByRole('img', { name: 'Profile picture' }).getAttribute('src');
@@ -115,10 +115,12 @@ test('a new name and photo are saved, and a pull shows them on the tab', async (
   await expect(page.getByText('Profile updated!')).toBeVisible();
   await expect(name).toHaveValue('Dr. Su Myat Noe Win');
 
-  // Returning does not reload the tab: the old name stays until a pull.
+  // After the update the tab reads the account again on return: the new name and photo.
   await page.getByLabel('Back').click();
-  await expect(page.getByText('Dr. Su Myat Noe', { exact: true })).toBeVisible();
-  await pull(page, page.getByText('Dr. Su Myat Noe', { exact: true }));
+  await expect(page.getByText('Dr. Su Myat Noe Win')).toBeVisible();
+  await expect(page.getByText('Dr. Su Myat Noe', { exact: true })).toHaveCount(0);
+  // A pull reads it once more and shows the same.
+  await pull(page, page.getByText('Dr. Su Myat Noe Win'));
   await expect(page.getByText('Dr. Su Myat Noe Win')).toBeVisible();
   const after = page.getByRole('img', { name: 'Profile picture' });
   await expect(after).not.toHaveAttribute('src', before ?? '');

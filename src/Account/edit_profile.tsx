@@ -2,22 +2,19 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, List, Text } from 'react-native-paper';
 import { Image } from '../ui/ExpoImage';
 
-import type { Speciality } from '../Model/Speciality';
 import { messageOf } from '../Utility/envelope';
 import type { FilePart } from '../Utility/http';
-import type { Loader } from '../Utility/loader';
 import type { AccountForm, Gender } from '../Utility/replies';
 import { service } from '../Utility/service';
 import type { PickedImage } from '../platform/types';
 import { AppBar } from '../ui/AppBar';
+import { noteAccountUpdate } from './accountChanges';
 import { BottomSheet } from '../ui/BottomSheet';
 import { GenderChoice } from '../ui/ChoiceRow';
 import { DetailRequest, DetailView } from '../ui/detail';
 import { EmailField, FormField } from '../ui/fields';
 import { RemoteImage } from '../ui/RemoteImage';
-import { ScreenState } from '../ui/ScreenState';
-import { getSpecialityList, SpecialitySheet } from '../ui/SpecialitySheet';
-import { SelectorRow, UniversitySheet } from '../ui/UniversityField';
+import { ProfileFields, ProfileFieldsState, ProfileSheets } from '../ui/ProfileFields';
 import { useScreen } from '../ui/useScreen';
 import { BottomBar } from '../ui/BottomBar';
 
@@ -25,9 +22,7 @@ import { BottomBar } from '../ui/BottomBar';
 export const MAX_PICTURE_SIDE = 1800;
 export const PICK_FAILED = 'The picture could not be used. Please try another one.';
 
-type Sheet = 'photo' | 'university' | 'speciality' | null;
-
-export class EditProfileState extends ScreenState<EditProfileState> {
+export class EditProfileState extends ProfileFieldsState<EditProfileState, 'photo'> {
   userId?: string;
   readonly account: DetailRequest<AccountForm> = new DetailRequest(this, 'Your account could not be loaded.');
   /** An update is in flight. */
@@ -35,17 +30,11 @@ export class EditProfileState extends ScreenState<EditProfileState> {
   name = '';
   email = '';
   graduationYear = '';
-  specialityName = '';
-  specialityId = '0';
-  university = '';
   genderHolder?: Gender;
   _profileImageUrl?: string;
   /** The picture picked on this screen; sent with every later update. */
   picked?: PickedImage;
   _path?: string;
-  sheet: Sheet = null;
-  /** Started anew each time the speciality sheet is drawn. */
-  specialities?: Loader<Speciality>;
 
   async init() {
     const userId = await this.readUserIdDirect();
@@ -62,10 +51,6 @@ export class EditProfileState extends ScreenState<EditProfileState> {
       return;
     }
     if (picture) this.setState({ picked: picture, _path: picture.uri });
-  }
-
-  protected build() {
-    if (this.sheet === 'speciality') this.specialities = this.getSpecilaity();
   }
 
   async getAccountinfo() {
@@ -106,30 +91,6 @@ export class EditProfileState extends ScreenState<EditProfileState> {
       return;
     }
     if (picture) this.setState({ picked: picture, _path: picture.uri });
-  }
-
-  showUniversityList() {
-    this.setState({ sheet: 'university' });
-  }
-
-  chooseUniversity(university: string) {
-    this.setState({ university, sheet: null });
-  }
-
-  showSpecialityList() {
-    this.setState({ sheet: 'speciality' });
-  }
-
-  getSpecilaity() {
-    return getSpecialityList(this.app);
-  }
-
-  chooseSpeciality(id: number, name: string) {
-    this.setState({ specialityId: String(id), specialityName: name, sheet: null });
-  }
-
-  dismissSheet() {
-    this.setState({ sheet: null });
   }
 
   /** "UPDATE": the checks in order, then the update. */
@@ -185,6 +146,7 @@ export class EditProfileState extends ScreenState<EditProfileState> {
     }
     this.app.debug.log('message, ' + messageOf(result.reply));
     if (result.kind === 'done') {
+      noteAccountUpdate(this.app);
       this.setState({ isWaiting: false });
       this.app.feedback.showMessageBar('Profile updated!', 3000, 'success');
     } else {
@@ -228,8 +190,7 @@ function Form({ s }: { s: EditProfileState }) {
           onChangeText={(graduationYear) => s.setState({ graduationYear })}
           keyboardType="number-pad"
         />
-        <SelectorRow label="University" value={s.university} onPress={() => s.showUniversityList()} />
-        <SelectorRow label="Speciality" value={s.specialityName} onPress={() => s.showSpecialityList()} />
+        <ProfileFields s={s} />
       </ScrollView>
       <BottomBar style={styles.bar}>
         <Button mode="contained" onPress={() => s.checkTextFieldEmptyOrNot()} contentStyle={styles.buttonContent}>
@@ -270,18 +231,7 @@ export function EditProfile() {
           onPress={() => void s._imgFromCamera()}
         />
       </BottomSheet>
-      <UniversitySheet
-        visible={s.sheet === 'university'}
-        onDismiss={() => s.dismissSheet()}
-        onChoose={(code) => s.chooseUniversity(code)}
-      />
-      <SpecialitySheet
-        visible={s.sheet === 'speciality'}
-        list={s.specialities}
-        onDismiss={() => s.dismissSheet()}
-        onChoose={(id, name) => s.chooseSpeciality(id, name)}
-        onRetry={() => s.setState()}
-      />
+      <ProfileSheets s={s} />
     </View>
   );
 }

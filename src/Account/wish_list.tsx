@@ -2,17 +2,15 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, IconButton, Text } from 'react-native-paper';
 
 import { type Course, type Data as CourseData } from '../Model/Course';
-import { fileUrl } from '../Utility/url';
 import { ks } from '../Utility/amount';
 import { messageOf } from '../Utility/envelope';
 import { loader, type Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
-import { FILE_ROOTS } from '../Utility/settings';
 import { EmptyState } from '../ui/EmptyState';
 import { totalCart } from '../Utility/cartTotal';
 import { CartBadgeSlot } from '../ui/CartBadge';
+import { CourseCardBody } from '../ui/CourseCard';
 import { LoaderView } from '../ui/LoaderView';
-import { RemoteImage } from '../ui/RemoteImage';
 import { colors } from '../ui/theme';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
@@ -93,18 +91,7 @@ function WishCard({ course, s }: { course: CourseData; s: WishListState }) {
   return (
     <Card style={styles.card} mode="elevated" accessibilityLabel={course.name}>
       <View style={styles.row}>
-        <RemoteImage
-          url={fileUrl(FILE_ROOTS.course, course.course_img)}
-          style={styles.picture}
-          accessibilityLabel={course.name}
-        />
-        <View style={styles.texts}>
-          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
-            {course.name}
-          </Text>
-          <Text style={styles.price}>{ks(course.price)}</Text>
-          <Text style={styles.teacher}>{course.teacher_name}</Text>
-        </View>
+        <CourseCardBody course={course} look="wish" underName={<Text style={styles.price}>{ks(course.price)}</Text>} />
       </View>
       <View style={styles.actions}>
         <IconButton
@@ -132,12 +119,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#f5f5f5' },
   list: { paddingVertical: 8 },
   card: { marginHorizontal: 10, marginVertical: 6, backgroundColor: '#ffffff', borderRadius: 13 },
-  row: { flexDirection: 'row', padding: 10 },
-  picture: { width: 70, height: 90, borderRadius: 8 },
-  texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: '500', color: '#000000' },
+  row: { padding: 10 },
   price: { fontSize: 16, fontWeight: '800', color: '#000000', marginTop: 4 },
-  teacher: { fontSize: 16, color: colors.grey, marginTop: 4 },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 8 },
   buyNow: { flex: 1, marginRight: 8 },
 });

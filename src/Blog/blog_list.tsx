@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Divider, Text } from 'react-native-paper';
+import { Appbar, Divider, Text } from 'react-native-paper';
 
 import { type Blog, type Data as BlogData } from '../Model/Blog';
 import { type BlogCategory, type Data as CategoryData } from '../Model/BlogCategory';
@@ -93,7 +93,11 @@ export function BlogList() {
         keyExtractor={keyOf}
         renderItem={({ item }) => <PostRow post={item} s={s} />}
         ListHeaderComponent={<Text style={styles.heading}>{s.heading}</Text>}
-        ListEmptyComponent={<ListState state={state.kind} failure={state.kind === 'failed' ? state.text : ''} />}
+        ListEmptyComponent={
+          <LoaderView loader={s._loadingDeal} emptyText="No blog found." style={styles.centre}>
+            {() => null}
+          </LoaderView>
+        }
         alwaysBounceVertical
         onRefresh={() => s.refresh()}
         contentContainerStyle={styles.list}
@@ -115,18 +119,6 @@ export function BlogList() {
 
 const NONE: readonly BlogData[] = [];
 const keyOf = (p: BlogData) => String(p.id);
-
-function ListState({ state, failure }: { state: 'waiting' | 'failed' | 'done'; failure: string }) {
-  return (
-    <View style={styles.centre}>
-      {state === 'waiting' ? (
-        <ActivityIndicator accessibilityLabel="Loading" />
-      ) : (
-        <Text style={styles.centredText}>{state === 'failed' ? 'ERROR: ' + failure : 'No blog found.'}</Text>
-      )}
-    </View>
-  );
-}
 
 const PostRow = memo(function PostRow({ post, s }: { post: BlogData; s: BlogListState }) {
   return (
@@ -153,8 +145,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   list: { flexGrow: 1, paddingBottom: 16 },
   heading: { marginLeft: 13, marginTop: 12, marginBottom: 4, fontSize: 15, color: '#616161' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 120 },
-  centredText: { textAlign: 'center' },
+  centre: { padding: 24, minHeight: 120 },
   row: { height: 153, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 13 },
   pressed: { backgroundColor: '#f5f5f5' },
   picture: { width: 110, height: 120, borderRadius: 8 },

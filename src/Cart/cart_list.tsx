@@ -1,5 +1,5 @@
 import { FlatList, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, IconButton, Text } from 'react-native-paper';
+import { Button, Card, Divider, IconButton, Text } from 'react-native-paper';
 
 import type { Cart, Data as CartLine } from '../Model/Cart';
 import { imageWidget } from '../Utility/url';
@@ -13,7 +13,7 @@ import { AppBar } from '../ui/AppBar';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
-import { useLoaderState } from '../ui/useLoaderState';
+import { LoaderView } from '../ui/LoaderView';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 import { BottomBar } from '../ui/BottomBar';
@@ -115,46 +115,35 @@ export function CartList() {
 }
 
 function CartBody({ s }: { s: CartListState }) {
-  const state = useLoaderState(s.cart);
-  if (state.kind === 'waiting') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-        <Text style={styles.loadingText}>Loading... </Text>
-      </View>
-    );
-  }
-  if (state.kind === 'failed') {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.centredText}>{'ERROR: ' + state.text}</Text>
-      </View>
-    );
-  }
-  const cart = state.value;
-  if (cart.data.length === 0) {
-    return <EmptyState text="No item in your cart." action="Start shopping" onAction={() => s.goToSearch()} />;
-  }
   return (
-    <>
-      <FlatList
-        style={styles.list}
-        data={cart.data}
-        keyExtractor={(line) => `${line.type}-${line.product_id}`}
-        renderItem={({ item }) => <CartRow line={item} s={s} />}
-        contentContainerStyle={styles.listContent}
-      />
-      <BottomBar style={styles.footer}>
-        <View style={styles.totalRow}>
-          <Text style={styles.totalLabel}>Total Amount</Text>
-          <Text style={styles.totalValue}>{mmk(cart.total)}</Text>
-        </View>
-        <Divider />
-        <Button mode="contained" onPress={() => s.goToDetail()} style={styles.checkout} contentStyle={styles.tall}>
-          CHECKOUT
-        </Button>
-      </BottomBar>
-    </>
+    <LoaderView
+      loader={s.cart}
+      emptyText="No item in your cart."
+      empty={<EmptyState text="No item in your cart." action="Start shopping" onAction={() => s.goToSearch()} />}
+      waitingText="Loading... "
+    >
+      {(cart) => (
+        <>
+          <FlatList
+            style={styles.list}
+            data={cart.data}
+            keyExtractor={(line) => `${line.type}-${line.product_id}`}
+            renderItem={({ item }) => <CartRow line={item} s={s} />}
+            contentContainerStyle={styles.listContent}
+          />
+          <BottomBar style={styles.footer}>
+            <View style={styles.totalRow}>
+              <Text style={styles.totalLabel}>Total Amount</Text>
+              <Text style={styles.totalValue}>{mmk(cart.total)}</Text>
+            </View>
+            <Divider />
+            <Button mode="contained" onPress={() => s.goToDetail()} style={styles.checkout} contentStyle={styles.tall}>
+              CHECKOUT
+            </Button>
+          </BottomBar>
+        </>
+      )}
+    </LoaderView>
   );
 }
 
@@ -201,9 +190,6 @@ function CartRow({ line, s }: { line: CartLine; s: CartListState }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  loadingText: { marginTop: 12 },
-  centredText: { textAlign: 'center' },
   list: { flex: 1 },
   listContent: { padding: 8 },
   card: { marginVertical: 6, marginHorizontal: 4, backgroundColor: '#ffffff' },

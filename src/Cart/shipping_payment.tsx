@@ -18,6 +18,7 @@ import { Icon } from '../ui/Icon';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
+import { LoaderView } from '../ui/LoaderView';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
 import { cartLoader } from './cart_list';
@@ -265,23 +266,14 @@ export class ShippingPaymentState extends ScreenState<ShippingPaymentState> {
 export function ShippingPayment() {
   const s = useScreen((app) => new ShippingPaymentState(app));
   const state = useLoaderState(s.cart);
-  if (state.kind === 'waiting') {
+  if (state.kind !== 'done') {
     return (
       <View style={styles.page}>
-        <AppBar title="Shipping & Payment" back />
-        <View style={styles.centre}>
-          <ActivityIndicator accessibilityLabel="Loading" />
-        </View>
-      </View>
-    );
-  }
-  if (state.kind === 'failed') {
-    return (
-      <View style={[styles.page, styles.centre]}>
-        <Text style={styles.centredText}>{'ERROR: ' + state.text}</Text>
-        <Button mode="text" onPress={() => s.setState()}>
-          Try again
-        </Button>
+        {/* A failure shows its text and "Try again" alone, without the app bar. */}
+        {state.kind === 'waiting' && <AppBar title="Shipping & Payment" back />}
+        <LoaderView loader={s.cart} emptyText="">
+          {() => null}
+        </LoaderView>
       </View>
     );
   }
@@ -436,8 +428,6 @@ function ShippingCard({ s }: { s: ShippingPaymentState }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  centredText: { textAlign: 'center' },
   body: { padding: 12, paddingBottom: 24 },
   heading: { fontSize: 16, fontWeight: 'bold', marginTop: 12, marginBottom: 8 },
   card: { backgroundColor: '#ffffff' },

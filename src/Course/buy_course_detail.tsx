@@ -12,7 +12,7 @@ import type { RouteArgs } from '../navigation/routes';
 import type { PlayerChange, PlayerStatus, VideoPlayerHandle } from '../platform/types';
 import { BackArrow } from '../ui/AppBar';
 import { FocusTrap } from '../ui/FocusTrap';
-import { centredOverlay } from '../ui/theme';
+import { centredOverlay, colors } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 import { LoaderView } from '../ui/LoaderView';
 import { PlayerControls, timeText } from '../ui/PlayerControls';
@@ -237,7 +237,7 @@ export function BuyCourseDetail({ args }: { args: RouteArgs['BuyCourseDetail'] }
             onPress={() => s.openMenu()}
             style={styles.menuButton}
           >
-            <Icon name="dots-vertical" size={24} color="#ffffff" />
+            <Icon name="dots-vertical" size={24} color={colors.barForeground} />
           </Pressable>
         </Appbar.Header>
       )}

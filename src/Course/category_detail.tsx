@@ -50,7 +50,6 @@ export function CategoryDetail({ args }: ScreenProps<'CategoryDetail'>) {
         onPress={(c: CourseData) => s.goToDetail(c.id, c.name)}
         onRefresh={() => s.refresh()}
         style={styles.area}
-        retryOnFailure
         pullEveryState
       />
     </View>

@@ -82,7 +82,7 @@ export function HomePage() {
           )}
         </LoaderView>
         <Text style={styles.section}>Categories</Text>
-        <LoaderView loader={s.categories} emptyText="No category found." style={styles.categoryStrip}>
+        <LoaderView loader={s.categories} emptyText="No category found." style={styles.categoryState}>
           {(categories) => (
             <FlatList
               horizontal
@@ -204,6 +204,8 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 4 },
   featuredStrip: { height: 300 },
   categoryStrip: { height: 60 },
+  // The strip's height, grown as needed for a failure's text and "Try again".
+  categoryState: { minHeight: 60 },
   blogStrip: { height: 260 },
   stripContent: { paddingHorizontal: 8, paddingVertical: 6 },
   card: { marginHorizontal: 4, marginVertical: 2, backgroundColor: '#ffffff', overflow: 'hidden' },

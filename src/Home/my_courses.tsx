@@ -4,16 +4,14 @@ import { Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
 
 import { resendCompletions } from '../Course/completionQueue';
 import { type BuyCourse, type Data as BuyCourseData } from '../Model/BuyCourse';
-import { fileUrl } from '../Utility/url';
 import { loader, type Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
-import { FILE_ROOTS } from '../Utility/settings';
 import { EmptyState } from '../ui/EmptyState';
 import { totalCart } from '../Utility/cartTotal';
 import { CartBadgeSlot } from '../ui/CartBadge';
+import { CourseCardBody } from '../ui/CourseCard';
 import { LoaderView } from '../ui/LoaderView';
 import { PullList } from '../ui/PullScroll';
-import { RemoteImage } from '../ui/RemoteImage';
 import { colors } from '../ui/theme';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
@@ -109,16 +107,7 @@ const MyCourseRow = memo(function MyCourseRow({
   return (
     <Card style={styles.card} mode="elevated">
       <View style={styles.row}>
-        <RemoteImage
-          url={fileUrl(FILE_ROOTS.course, course.course_img)}
-          style={styles.picture}
-          accessibilityLabel={course.name}
-        />
-        <View style={styles.texts}>
-          <Text numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
-            {course.name}
-          </Text>
-          <Text style={styles.teacher}>{course.teacher_name}</Text>
+        <CourseCardBody course={course} look="enrolled">
           {/* On the web the bar fills its parent's height: the box gives it its 4. */}
           <View style={styles.barBox}>
             <ProgressBar
@@ -144,7 +133,7 @@ const MyCourseRow = memo(function MyCourseRow({
               Start Course
             </Button>
           </View>
-        </View>
+        </CourseCardBody>
       </View>
     </Card>
   );
@@ -154,11 +143,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   list: { padding: 8, flexGrow: 1 },
   card: { marginHorizontal: 4, marginVertical: 4, backgroundColor: '#ffffff', borderRadius: 7 },
-  row: { flexDirection: 'row', padding: 8 },
-  picture: { width: 70, height: 70, borderRadius: 10 },
-  texts: { flex: 1, marginLeft: 12 },
-  name: { fontWeight: '600', fontSize: 16, color: '#000000' },
-  teacher: { color: colors.grey, fontSize: 14, marginTop: 2 },
+  row: { padding: 8 },
   barBox: { height: 4, marginTop: 8 },
   bar: { height: 4, backgroundColor: '#e0e0e0' },
   percent: { fontSize: 12, marginTop: 4 },

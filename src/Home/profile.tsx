@@ -4,6 +4,7 @@ import { Card, Divider, List, Text } from 'react-native-paper';
 import { messageOf } from '../Utility/envelope';
 import type { AccountSummary } from '../Utility/replies';
 import { service } from '../Utility/service';
+import { accountUpdates } from '../Account/accountChanges';
 import { AppBar } from '../ui/AppBar';
 import { DetailRequest, DetailView } from '../ui/detail';
 import type { IconName } from '../ui/Icon';
@@ -20,6 +21,8 @@ export type MenuRoute = 'EditProfile' | 'OrderList' | 'ShippingAddressList' | 'W
 export class ProfileState extends ScreenState<ProfileState> {
   userId?: string;
   readonly account: DetailRequest<AccountSummary> = new DetailRequest(this, 'Your account could not be loaded.');
+  /** The record still shown while it is read again after an update, so the page does not blink. */
+  shownWhileReloading?: AccountSummary;
 
   async init() {
     const userId = await this.readUserIdDirect();
@@ -36,9 +39,17 @@ export class ProfileState extends ScreenState<ProfileState> {
     });
   }
 
-  open(name: MenuRoute) {
-    // The opened screens hand nothing back and the tab is not reloaded on return.
-    void this.app.nav.push(name);
+  /**
+   * The opened screens hand nothing back. The tab reads its record again on return only when
+   * the account was updated meanwhile (the name and photo shown would be old).
+   */
+  async open(name: MenuRoute) {
+    const before = accountUpdates(this.app);
+    await this.app.nav.push(name);
+    if (this.closed || accountUpdates(this.app) === before) return;
+    this.setState({ shownWhileReloading: this.account.value });
+    await this.getAccountinfo();
+    this.setState({ shownWhileReloading: undefined });
   }
 
   /**
@@ -106,7 +117,10 @@ function Counter({ value, label }: { value: string; label: string }) {
 
 export function Profile() {
   const s = useScreen((app) => new ProfileState(app));
-  const state = s.account.state;
+  const state =
+    s.account.state.kind === 'waiting' && s.shownWhileReloading
+      ? { kind: 'done' as const, value: s.shownWhileReloading }
+      : s.account.state;
   return (
     <View style={styles.page}>
       <AppBar title="Account" />
@@ -142,7 +156,7 @@ export function Profile() {
                       description={e.subtitle}
                       descriptionStyle={styles.subtitle}
                       left={(p) => <List.Icon {...p} icon={e.icon} />}
-                      onPress={() => s.open(e.opens)}
+                      onPress={() => void s.open(e.opens)}
                       accessibilityRole="button"
                     />
                     <Divider />

@@ -1,6 +1,6 @@
 import { memo, useState } from 'react';
 import { FlatList, Keyboard, Pressable, StyleSheet, TextInput, View } from 'react-native';
-import { ActivityIndicator, Appbar, Chip, IconButton, Text } from 'react-native-paper';
+import { Appbar, Chip, IconButton, Text } from 'react-native-paper';
 
 import { type CourseCategory, type Data as CategoryData } from '../Model/CourseCategory';
 import { loader, type Loader } from '../Utility/loader';
@@ -8,6 +8,7 @@ import { service } from '../Utility/service';
 import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
 import { Icon } from '../ui/Icon';
+import { LoaderView } from '../ui/LoaderView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
@@ -66,8 +67,8 @@ export function Search({ asTab = false }: { asTab?: boolean; args?: undefined })
   const categories = state.kind === 'done' ? state.value.data : NONE;
   return (
     <View style={styles.page}>
-      <Appbar.Header mode="small" style={styles.bar}>
-        {!asTab && <BackArrow color="#ffffff" onPress={() => s.app.nav.pop()} />}
+      <Appbar.Header elevated mode="small">
+        {!asTab && <BackArrow onPress={() => s.app.nav.pop()} />}
         <SearchField s={s} />
       </Appbar.Header>
       {/* A tap on the body outside the field takes the focus away, which hides the keyboard. */}
@@ -84,7 +85,9 @@ export function Search({ asTab = false }: { asTab?: boolean; args?: undefined })
           renderItem={({ item }) => <CategoryRow category={item} s={s} />}
           ListHeaderComponent={<TopSearches s={s} />}
           ListEmptyComponent={
-            <CategoriesState state={state.kind} failure={state.kind === 'failed' ? state.text : ''} />
+            <LoaderView loader={s.categories} emptyText="No category found." style={styles.centre}>
+              {() => null}
+            </LoaderView>
           }
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"
@@ -151,18 +154,6 @@ function TopSearches({ s }: { s: SearchState }) {
   );
 }
 
-function CategoriesState({ state, failure }: { state: 'waiting' | 'failed' | 'done'; failure: string }) {
-  return (
-    <View style={styles.centre}>
-      {state === 'waiting' ? (
-        <ActivityIndicator accessibilityLabel="Loading" />
-      ) : (
-        <Text style={styles.centredText}>{state === 'failed' ? 'ERROR: ' + failure : 'No category found.'}</Text>
-      )}
-    </View>
-  );
-}
-
 const CategoryRow = memo(function CategoryRow({ category, s }: { category: CategoryData; s: SearchState }) {
   return (
     <Pressable
@@ -186,7 +177,6 @@ const CategoryRow = memo(function CategoryRow({ category, s }: { category: Categ
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  bar: { backgroundColor: colors.primary },
   box: {
     flex: 1,
     height: 45,
@@ -203,8 +193,7 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 24, flexGrow: 1 },
   heading: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 16, marginTop: 16, marginBottom: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 16 },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 80 },
-  centredText: { textAlign: 'center' },
+  centre: { flex: 0, padding: 24, minHeight: 80 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   pressed: { backgroundColor: '#f0f0f0' },
   rowIcon: { width: 40, height: 40, borderRadius: 8 },

@@ -19,13 +19,30 @@ function errorText(e: unknown): string {
 export class Loader<T> {
   private current: LoaderState<T> = { kind: 'waiting' };
   private listeners = new Set<() => void>();
-  /** Settles when the loader leaves waiting; never rejects. */
-  readonly finished: Promise<LoaderState<T>>;
+  private runs = 0;
+  private lastRun: Promise<LoaderState<T>>;
 
-  constructor(run: () => Promise<T>) {
-    this.finished = run().then(
-      (value) => this.settle({ kind: 'done', value }),
-      (e: unknown) => this.settle({ kind: 'failed', text: errorText(e) }),
+  constructor(private readonly run: () => Promise<T>) {
+    this.lastRun = this.start();
+  }
+
+  /** Settles when the newest run leaves waiting; never rejects. */
+  get finished(): Promise<LoaderState<T>> {
+    return this.lastRun;
+  }
+
+  /** Sends the same request once more ("Try again"); only the newest run's answer counts. */
+  retry() {
+    this.settle({ kind: 'waiting' });
+    this.lastRun = this.start();
+  }
+
+  private start(): Promise<LoaderState<T>> {
+    const mine = ++this.runs;
+    const end = (state: LoaderState<T>) => (mine === this.runs ? this.settle(state) : this.lastRun);
+    return this.run().then(
+      (value) => end({ kind: 'done', value }),
+      (e: unknown) => end({ kind: 'failed', text: errorText(e) }),
     );
   }
 

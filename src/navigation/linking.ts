@@ -64,6 +64,7 @@ export function webLinking(
   container: NavigationContainerRef<StackParams>,
 ): LinkingOptions<StackParams> | undefined {
   if (Platform.OS !== 'web') return undefined;
+  watchEntries(container);
   return {
     prefixes: [],
     config: linkingConfig,
@@ -105,6 +106,7 @@ export function dropEntriesAhead(name: RouteName, params: object | undefined): (
       return;
     }
     if (!settled) return;
+    leaveEarlierEntries();
     const state: unknown = window.history.state;
     window.history.pushState({ ...(typeof state === 'object' ? state : {}), [HISTORY_COPY]: true }, '', window.location.href);
     if (ANSWERS_BACK.includes(name)) window.dispatchEvent(new Event(HISTORY_COPY_EVENT));
@@ -113,6 +115,57 @@ export function dropEntriesAhead(name: RouteName, params: object | undefined): (
   // A reset in place is written to the history at once; one that steps back waits for the step.
   timer = setTimeout(attempt, 0);
   return () => clearTimeout(timer);
+}
+
+/** The stack's id of the browser's current entry (the stack keeps its records by these ids). */
+function entryId(): string | undefined {
+  const state: unknown = window.history.state;
+  const id = typeof state === 'object' && state !== null ? (state as Record<string, unknown>).id : undefined;
+  return typeof id === 'string' ? id : undefined;
+}
+
+/** Every entry of this page's history the stack has written, and those from before the last reset. */
+const seenEntries = new Set<string>();
+const earlierEntries = new Set<string>();
+let watching = false;
+
+/**
+ * Notes each entry the stack writes (it writes them just after a change of the stack), and steps
+ * over the entries from before the last reset when the browser goes back into one.
+ */
+function watchEntries(container: NavigationContainerRef<StackParams>) {
+  if (watching || typeof window === 'undefined') return;
+  watching = true;
+  const note = () => {
+    const id = entryId();
+    if (id) seenEntries.add(id);
+  };
+  container.addListener('state', () => setTimeout(note, 0));
+  // Capturing, so it runs before the stack's own listener, which would bring the old screens back.
+  window.addEventListener(
+    'popstate',
+    (e) => {
+      const id = entryId();
+      if (!id || !earlierEntries.has(id)) return note();
+      e.stopImmediatePropagation();
+      window.history.back();
+    },
+    true,
+  );
+}
+
+/**
+ * After a reset the new first screen has no earlier screen (after an order, Back from the shell
+ * must not open the old cart): the browser's Back then leaves the app's history, as from a fresh
+ * start, by stepping over every entry written before.
+ */
+function leaveEarlierEntries() {
+  const current = entryId();
+  seenEntries.forEach((id) => {
+    if (id !== current) earlierEntries.add(id);
+  });
+  seenEntries.clear();
+  if (current) seenEntries.add(current);
 }
 
 /** Whether the browser's current entry is such a copy. */

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
+import { Button, Divider, Text } from 'react-native-paper';
 
 import type { Data as Address, ShippingAddress } from '../Model/ShippingAddress';
 import type { Loader } from '../Utility/loader';
 import { EmptyState } from './EmptyState';
+import { LoaderView } from './LoaderView';
 import { PullList } from './PullScroll';
 import { colors } from './theme';
-import { useLoaderState } from './useLoaderState';
 
 export type BookActions = {
   kind: 'book';
@@ -96,8 +96,6 @@ const styles = StyleSheet.create({
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   gap: { width: 110 },
   end: { flexDirection: 'row', justifyContent: 'flex-end' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
-  centredText: { textAlign: 'center' },
   list: { paddingBottom: 24 },
 });
 
@@ -112,31 +110,21 @@ type ListProps = {
 
 /** The address list of the book and the chooser: waiting, "ERROR: ", the empty state or the cards. */
 export function AddressList({ loader, onRefresh, onAdd, actionsFor }: ListProps) {
-  const state = useLoaderState(loader);
-  if (state.kind === 'waiting') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
-    );
-  }
-  if (state.kind === 'failed') {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.centredText}>{'ERROR: ' + state.text}</Text>
-      </View>
-    );
-  }
-  if (state.value.data.length === 0) {
-    return <EmptyState text="No address found." action="Add New Address" onAction={onAdd} />;
-  }
   return (
-    <PullList
-      data={state.value.data}
-      keyExtractor={(a) => String(a.id)}
-      renderItem={({ item }) => <AddressCard address={item} actions={actionsFor(item)} />}
-      onRefresh={onRefresh}
-      contentContainerStyle={styles.list}
-    />
+    <LoaderView
+      loader={loader}
+      emptyText="No address found."
+      empty={<EmptyState text="No address found." action="Add New Address" onAction={onAdd} />}
+    >
+      {(addresses) => (
+        <PullList
+          data={addresses.data}
+          keyExtractor={(a) => String(a.id)}
+          renderItem={({ item }) => <AddressCard address={item} actions={actionsFor(item)} />}
+          onRefresh={onRefresh}
+          contentContainerStyle={styles.list}
+        />
+      )}
+    </LoaderView>
   );
 }

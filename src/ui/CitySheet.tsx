@@ -1,11 +1,11 @@
 import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Divider, List, Text } from 'react-native-paper';
+import { Divider, List } from 'react-native-paper';
 
 import type { City, Data as CityData } from '../Model/City';
 import type { Loader } from '../Utility/loader';
 import { BottomSheet } from './BottomSheet';
-import { useLoaderState } from './useLoaderState';
+import { LoaderView } from './LoaderView';
 
 /** The city picker of the address forms: the list fetched anew at every opening. */
 export function CitySheet({
@@ -27,44 +27,25 @@ export function CitySheet({
 }
 
 function CityRows({ loader, onPick }: { loader: Loader<City> | undefined; onPick: (city: CityData) => void }) {
-  const state = useLoaderState(loader);
-  if (state.kind === 'waiting') {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Loading cities" />
-      </View>
-    );
-  }
-  if (state.kind === 'failed') {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.text}>{'ERROR: ' + state.text}</Text>
-      </View>
-    );
-  }
-  if (state.value.data.length === 0) {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.text}>No city found.</Text>
-      </View>
-    );
-  }
-  const cities = state.value.data;
   return (
-    <View style={styles.rows}>
-      {cities.map((city, i) => (
-        <Fragment key={city.id}>
-          <List.Item title={city.name} onPress={() => onPick(city)} accessibilityRole="button" />
-          {i < cities.length - 1 && <Divider />}
-        </Fragment>
-      ))}
-    </View>
+    <LoaderView loader={loader} emptyText="No city found." waitingLabel="Loading cities" style={styles.centre}>
+      {(cities) => (
+        <View style={styles.rows}>
+          {cities.data.map((city, i) => (
+            <Fragment key={city.id}>
+              <List.Item title={city.name} onPress={() => onPick(city)} accessibilityRole="button" />
+              {i < cities.data.length - 1 && <Divider />}
+            </Fragment>
+          ))}
+        </View>
+      )}
+    </LoaderView>
   );
 }
 
 const styles = StyleSheet.create({
   panel: { borderTopLeftRadius: 20, borderTopRightRadius: 20, elevation: 10 },
-  centre: { alignItems: 'center', justifyContent: 'center', padding: 24, minHeight: 120 },
-  text: { textAlign: 'center' },
+  // Not flex: the sheet is as tall as what it shows.
+  centre: { flex: 0, padding: 24, minHeight: 120 },
   rows: { paddingLeft: 5 },
 });

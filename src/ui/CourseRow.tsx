@@ -46,12 +46,13 @@ type ListProps = {
   loader: Loader<Course> | undefined;
   emptyText: string;
   onPress: (course: CourseData) => void;
-  /** Pulling the list down; the pull indicator ends at once, the list shows its waiting state. */
+  /**
+   * Pulling the list down, and "Try again" under a failure; the pull indicator ends at once, the
+   * list shows its waiting state.
+   */
   onRefresh: () => void;
   /** The list area behind the cards (category courses use a light blue-grey). */
   style?: StyleProp<ViewStyle>;
-  /** Offers "Try again" (the same as a pull) under a failure, for browsers, which have no pull. */
-  retryOnFailure?: boolean;
   /**
    * The waiting, failed and empty states can be pulled too (category courses); otherwise only a
    * list of courses can (search results).
@@ -62,19 +63,11 @@ type ListProps = {
 const keyOf = (c: CourseData) => String(c.id);
 
 /** A course loader as a virtualised list that can always be pulled, even when short. */
-export function CourseList({
-  loader,
-  emptyText,
-  onPress,
-  onRefresh,
-  style,
-  retryOnFailure,
-  pullEveryState,
-}: ListProps) {
+export function CourseList({ loader, emptyText, onPress, onRefresh, style, pullEveryState }: ListProps) {
   const state = useLoaderState(loader);
   const showsCourses = state.kind === 'done' && state.value.data.length > 0;
   const view = (
-    <LoaderView loader={loader} emptyText={emptyText} style={style} onRetry={retryOnFailure ? onRefresh : undefined}>
+    <LoaderView loader={loader} emptyText={emptyText} style={style} onRetry={onRefresh}>
       {(courses) => (
         <PullList
           style={style}

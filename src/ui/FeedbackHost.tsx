@@ -1,7 +1,9 @@
+import type { NavigationContainerRef } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Snackbar, Text } from 'react-native-paper';
 
+import type { StackParams } from '../navigation/StackNavigator';
 import { useBarLiftHeight } from './BottomBar';
 import type { FeedbackHub, Notice } from './feedback';
 import { colors } from './theme';
@@ -9,8 +11,18 @@ import { colors } from './theme';
 type Bar = Extract<Notice, { kind: 'bar' }>;
 type Toast = Extract<Notice, { kind: 'toast' }>;
 
-/** Draws the newest message bar and toast over every screen. */
-export function FeedbackHost({ hub }: { hub: FeedbackHub }) {
+/** The key of the stack's screen in front. */
+function frontKey(stack: NavigationContainerRef<StackParams>): string | undefined {
+  const state = stack.isReady() ? stack.getRootState() : undefined;
+  return state?.routes[state.index]?.key;
+}
+
+/**
+ * Draws the newest message bar and toast over every screen. A toast belongs to the screen in
+ * front once the step that showed it is drawn ("Register success" to the shell that replaced
+ * the form) and ends when that screen leaves the stack, for example by Back.
+ */
+export function FeedbackHost({ hub, stack }: { hub: FeedbackHub; stack?: NavigationContainerRef<StackParams> }) {
   const [bar, setBar] = useState<(Bar & { id: number }) | null>(null);
   const [toast, setToast] = useState<(Toast & { id: number }) | null>(null);
   const lift = useBarLiftHeight(hub.lift);
@@ -29,6 +41,16 @@ export function FeedbackHost({ hub }: { hub: FeedbackHub }) {
     const t = setTimeout(() => setToast(null), toast.durationMs);
     return () => clearTimeout(t);
   }, [toast]);
+
+  useEffect(() => {
+    if (!toast || !stack) return;
+    const own = frontKey(stack);
+    if (own === undefined) return;
+    return stack.addListener('state', () => {
+      const state = stack.getRootState();
+      if (!state?.routes.some((r) => r.key === own)) setToast(null);
+    });
+  }, [toast, stack]);
 
   return (
     <>

@@ -1,19 +1,28 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
-import { useSyncExternalStore } from 'react';
 
 import type { Loader } from '../Utility/loader';
+import { useLoaderState } from './useLoaderState';
 
 type Props<T> = {
   loader: Loader<T> | undefined;
   /** The screen's empty text, shown when the record is absent or its list is empty. */
   emptyText: string;
+  /** Drawn in place of the empty text: an empty state with its own button. */
+  empty?: ReactNode;
   /** Whether the record counts as empty; by default, an empty "data" list. */
   isEmpty?: (value: T) => boolean;
   children: (value: T) => ReactNode;
   style?: StyleProp<ViewStyle>;
-  /** Offered under the error text: on patchy mobile data a second try usually works. */
+  /** A text under the waiting indicator. */
+  waitingText?: string;
+  /** What a screen reader says for the waiting indicator. */
+  waitingLabel?: string;
+  /**
+   * "Try again" under the error text: on patchy mobile data a second try usually works. By
+   * default the same request is sent once more; a screen that reloads more than the list says how.
+   */
   onRetry?: () => void;
 };
 
@@ -22,17 +31,27 @@ const hasNoItems = (value: unknown) => {
   return value == null || (Array.isArray(data) && data.length === 0);
 };
 
-/** Waiting, "ERROR: " + text, the empty text, or the items; only this view redraws when it finishes. */
-export function LoaderView<T>({ loader, emptyText, isEmpty = hasNoItems, children, style, onRetry }: Props<T>) {
-  const state = useSyncExternalStore(
-    loader?.subscribe ?? noSubscribe,
-    loader?.getState ?? waiting,
-    loader?.getState ?? waiting,
-  );
+/**
+ * Every loader's states as the app draws them: waiting, "ERROR: " + text with "Try again", the
+ * empty text, or the items. Only this view redraws when the loader finishes.
+ */
+export function LoaderView<T>({
+  loader,
+  emptyText,
+  empty,
+  isEmpty = hasNoItems,
+  children,
+  style,
+  waitingText,
+  waitingLabel = 'Loading',
+  onRetry,
+}: Props<T>) {
+  const state = useLoaderState(loader);
   if (state.kind === 'waiting') {
     return (
       <View style={[styles.centre, style]}>
-        <ActivityIndicator accessibilityLabel="Loading" />
+        <ActivityIndicator accessibilityLabel={waitingLabel} />
+        {waitingText !== undefined && <Text style={styles.waitingText}>{waitingText}</Text>}
       </View>
     );
   }
@@ -40,29 +59,28 @@ export function LoaderView<T>({ loader, emptyText, isEmpty = hasNoItems, childre
     return (
       <View style={[styles.centre, style]}>
         <Text style={styles.error}>{'ERROR: ' + state.text}</Text>
-        {onRetry && (
-          <Button mode="text" onPress={onRetry}>
-            Try again
-          </Button>
-        )}
+        <Button mode="outlined" onPress={onRetry ?? (() => loader?.retry())} style={styles.retry}>
+          Try again
+        </Button>
       </View>
     );
   }
   if (isEmpty(state.value)) {
     return (
-      <View style={[styles.centre, style]}>
-        <Text>{emptyText}</Text>
-      </View>
+      empty ?? (
+        <View style={[styles.centre, style]}>
+          <Text style={styles.error}>{emptyText}</Text>
+        </View>
+      )
     );
   }
   return <>{children(state.value)}</>;
 }
 
-const noSubscribe = () => () => {};
-const WAITING = { kind: 'waiting' } as const;
-const waiting = () => WAITING;
-
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, minHeight: 48 },
+  waitingText: { marginTop: 12 },
   error: { textAlign: 'center' },
+  // As the detail views draw it.
+  retry: { marginTop: 16 },
 });

@@ -13,23 +13,21 @@ export function getSpecialityList(app: Pick<App, 'http' | 'debug'>): Loader<Spec
   return loader(app, service.specialityList());
 }
 
-/** The sheet of specialities: waiting, "ERROR: ", "No speciality found." or one card each. */
+/** The sheet of specialities: waiting, the failure with "Try again", "No speciality found." or one card each. */
 export function SpecialitySheet({
   visible,
   list,
   onDismiss,
   onChoose,
-  onRetry,
 }: {
   visible: boolean;
   list: Loader<Speciality> | undefined;
   onDismiss: () => void;
   onChoose: (id: number, name: string) => void;
-  onRetry: () => void;
 }) {
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss}>
-      <LoaderView loader={list} emptyText="No speciality found." style={styles.sheetState} onRetry={onRetry}>
+      <LoaderView loader={list} emptyText="No speciality found." style={styles.sheetState}>
         {(record) =>
           record.data.map((item) => (
             <SheetCard key={item.id} icon="medical-bag" name={item.name} onPress={() => onChoose(item.id, item.name)} />

@@ -13,9 +13,31 @@ export function tabbables(root: Element): HTMLElement[] {
   return Array.from(root.querySelectorAll<HTMLElement>(TABBABLE)).filter((el) => el.tabIndex >= 0 && isReachable(el));
 }
 
-/** Focuses `el`, making it focusable by script first when it is not a control. */
+/** Set on an element that got focus by script after a tap or click: it draws no focus ring. */
+const QUIET_FOCUS = 'data-quiet-focus';
+
+/** Whether the user's last input was a pointer (touch, mouse, pen) rather than a key. */
+let pointerLast = false;
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('pointerdown', () => (pointerLast = true), true);
+  document.addEventListener('keydown', () => (pointerLast = false), true);
+  // The ring is for keyboard use only: a title focused on arrival after a tap draws none.
+  const style = document.createElement('style');
+  style.textContent = `:focus:not(:focus-visible),[${QUIET_FOCUS}]:focus{outline:none}`;
+  document.head.appendChild(style);
+}
+
+/**
+ * Focuses `el`, making it focusable by script first when it is not a control. After a tap the
+ * browser may still draw its ring on an element focused by script; it is kept quiet then.
+ */
 export function focusOn(el: HTMLElement) {
   if (el.tabIndex < 0 && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  if (pointerLast) {
+    el.setAttribute(QUIET_FOCUS, '');
+    el.addEventListener('blur', () => el.removeAttribute(QUIET_FOCUS), { once: true });
+  }
   el.focus({ preventScroll: true });
 }
 

@@ -11,6 +11,8 @@ export const colors = {
   grey: '#757575',
   border: '#bdbdbd',
   background: '#ffffff',
+  /** What the light app bar draws its icons and actions in (its trailing actions' colour). */
+  barForeground: MD3LightTheme.colors.onSurfaceVariant,
 } as const;
 
 /** A layer over its parent with its content centred: spinners over pictures and players. */

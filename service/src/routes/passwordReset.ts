@@ -24,14 +24,18 @@ export function page(title: string, inner: string): string {
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(title)} · Morlind GP</title>
 <style>
-body { font-family: system-ui, sans-serif; margin: 0; background: #f4f6f8; color: #1c1c1c; }
-main { max-width: 26rem; margin: 2rem auto; padding: 1.5rem; background: #fff; border-radius: 12px; }
-h1 { font-size: 1.5rem; margin-top: 0; }
-label { display: block; margin: 1rem 0 .25rem; font-weight: 600; }
-input { box-sizing: border-box; width: 100%; padding: .6rem; font-size: 1rem; border: 1px solid #888; border-radius: 6px; }
-button { margin-top: 1.25rem; width: 100%; padding: .75rem; font-size: 1rem; border: 0; border-radius: 6px; background: #0b5cad; color: #fff; }
-button:focus-visible, input:focus-visible { outline: 3px solid #f2a900; outline-offset: 2px; }
-.error { color: #a40e26; font-weight: 600; }
+/* The app's look: its font stack, accent and greys, rounded fields and a rounded button. */
+body { font-family: Roboto, "Helvetica Neue", Helvetica, Arial, sans-serif; margin: 0; background: #f3edf6; color: #1c1b1f; }
+main { max-width: 26rem; margin: 2rem auto; padding: 1.5rem; background: #ffffff; border-radius: 12px; }
+h1 { font-size: 1.375rem; font-weight: 500; margin-top: 0; }
+p { line-height: 1.4; }
+label { display: block; margin: 1rem 0 .25rem; font-size: .875rem; color: #49454f; }
+input { box-sizing: border-box; width: 100%; height: 3.25rem; padding: 0 1rem; font: inherit; font-size: 1rem; color: inherit; background: #ffffff; border: 1px solid #79747e; border-radius: 10px; }
+input:focus { outline: none; border: 2px solid #1565c0; padding: 0 calc(1rem - 1px); }
+button { margin-top: 1.5rem; width: 100%; height: 3rem; font: inherit; font-size: .875rem; font-weight: 500; letter-spacing: .1px; border: 0; border-radius: 24px; background: #1565c0; color: #ffffff; cursor: pointer; }
+button:focus-visible { outline: 2px solid #1565c0; outline-offset: 2px; }
+.error { color: #d32f2f; font-weight: 500; }
+@media (max-width: 30rem) { main { margin: 1rem; } }
 </style>
 </head>
 <body><main>

@@ -1,0 +1,58 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { FILE_ROOTS } from '../Utility/settings';
+import { fileUrl } from '../Utility/url';
+import { RemoteImage } from './RemoteImage';
+import { colors } from './theme';
+
+type Course = { name: string; course_img: string; teacher_name: string };
+
+/**
+ * The body of a course card in the wish list and My Courses: the picture beside the name and the
+ * teacher. `wish` is the wish list's taller picture and larger teacher line.
+ */
+export function CourseCardBody({
+  course,
+  look,
+  underName,
+  children,
+}: {
+  course: Course;
+  look: 'wish' | 'enrolled';
+  /** Lines between the name and the teacher (the wish list's price). */
+  underName?: ReactNode;
+  /** Lines under the teacher (My Courses' progress and "Start Course"). */
+  children?: ReactNode;
+}) {
+  const wish = look === 'wish';
+  return (
+    <View style={styles.row}>
+      <RemoteImage
+        url={fileUrl(FILE_ROOTS.course, course.course_img)}
+        style={wish ? styles.wishPicture : styles.picture}
+        accessibilityLabel={course.name}
+      />
+      <View style={styles.texts}>
+        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.name, wish && styles.wishName]}>
+          {course.name}
+        </Text>
+        {underName}
+        <Text style={[styles.teacher, wish && styles.wishTeacher]}>{course.teacher_name}</Text>
+        {children}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  picture: { width: 70, height: 70, borderRadius: 10 },
+  wishPicture: { width: 70, height: 90, borderRadius: 8 },
+  texts: { flex: 1, marginLeft: 12 },
+  name: { fontWeight: '600', fontSize: 16, color: '#000000' },
+  wishName: { fontWeight: '500' },
+  teacher: { color: colors.grey, fontSize: 14, marginTop: 2 },
+  wishTeacher: { fontSize: 16, marginTop: 4 },
+});
