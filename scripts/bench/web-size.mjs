@@ -71,7 +71,9 @@ function chromiumPath() {
 /** Playwright comes with the journeys' own install, in e2e/. */
 async function playwright() {
   const path = createRequire(join(ROOT, 'e2e', 'package.json')).resolve('playwright-core');
-  return import(pathToFileURL(path).href);
+  // The path require resolves is the CommonJS entry, whose exports come as the default export.
+  const mod = await import(pathToFileURL(path).href);
+  return mod.chromium ? mod : mod.default;
 }
 
 async function waitFor(url, ms) {
