@@ -6,6 +6,7 @@ import { post } from '../Utility/http';
 import { AddressForm, AddressFormState } from '../ui/AddressForm';
 import { AppBar } from '../ui/AppBar';
 import { useScreen } from '../ui/useScreen';
+import { colors } from '../ui/theme';
 
 /** A creation the service accepted without an id we can hand back: the address may exist now. */
 export const UNCONFIRMED_CREATION_TEXT =
@@ -56,7 +57,7 @@ export function AddNewAddress() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   waitText: { marginTop: 12 },
 });

@@ -8,6 +8,7 @@ import { AddressForm, AddressFormState } from '../ui/AddressForm';
 import { AppBar } from '../ui/AppBar';
 import { DetailRequest, DetailView } from '../ui/detail';
 import { useScreen } from '../ui/useScreen';
+import { colors } from '../ui/theme';
 
 /** What the form takes from an address detail. */
 export type AddressDetail = {
@@ -103,6 +104,6 @@ export function EditAddress({ args }: ScreenProps<'EditAddress'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

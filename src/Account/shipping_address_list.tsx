@@ -11,6 +11,7 @@ import { useApp } from '../ui/AppContext';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
+import { colors } from '../ui/theme';
 
 export const ADDRESS_LIST_FAILURE = 'Problem in fetching address List';
 
@@ -128,5 +129,5 @@ export function ShippingAddressList() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
 });

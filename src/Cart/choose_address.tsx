@@ -7,6 +7,7 @@ import { AddressList } from '../ui/AddressCard';
 import { AppBar } from '../ui/AppBar';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
+import { colors } from '../ui/theme';
 
 export class ChooseAddressState extends ScreenState {
   userId?: string;
@@ -58,5 +59,5 @@ export function ChooseAddress() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
 });

@@ -8,6 +8,7 @@ import { get } from '../Utility/http';
 import { useApp } from './AppContext';
 import { Icon } from './Icon';
 import type { ScreenState } from './ScreenState';
+import { colors } from './theme';
 
 /** A screen that shows the cart badge: its own user id and its own count. */
 export type CartHolder = ScreenState & { userId?: string; totalCountInCart: string };
@@ -44,7 +45,15 @@ export async function totalCart(s: CartHolder): Promise<void> {
 }
 
 /** The cart icon with the count in a red circle (always shown, "0" too); opens the cart. */
-export function CartBadge({ count, size = 27, color = '#000000' }: { count: string; size?: number; color?: string }) {
+export function CartBadge({
+  count,
+  size = 27,
+  color = colors.black,
+}: {
+  count: string;
+  size?: number;
+  color?: string;
+}) {
   const app = useApp();
   const [slide] = useState(() => new Animated.Value(0));
   const firstDraw = useRef(true);
@@ -94,9 +103,9 @@ const styles = StyleSheet.create({
     height: 20,
     paddingHorizontal: 4,
     borderRadius: 10,
-    backgroundColor: '#e53935',
+    backgroundColor: colors.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: '#ffffff', fontSize: 14, lineHeight: 18 },
+  count: { color: colors.white, fontSize: 14, lineHeight: 18 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { AppBar } from './AppBar';
+import { colors } from './theme';
 
 /** Stands in for a screen that is not built yet. */
 export function Placeholder({ title, back = true }: { title: string; back?: boolean }) {
@@ -16,6 +17,6 @@ export function Placeholder({ title, back = true }: { title: string; back?: bool
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });
