@@ -7,4 +7,18 @@ module.exports = defineConfig([
   {
     ignores: ['dist/*', 'node_modules/*', 'service/*', 'e2e/*', '.expo/*', 'bench/.blank-frame/*'],
   },
+  {
+    // Colours are named in the theme; no other file of the app spells one.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/ui/theme.ts'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          message: 'Name the colour in src/ui/theme.ts and use its token.',
+        },
+      ],
+    },
+  },
 ]);

@@ -7,6 +7,7 @@ import { AppBar } from './ui/AppBar';
 import { EmailField } from './ui/fields';
 import { ScreenState } from './ui/ScreenState';
 import { useScreen } from './ui/useScreen';
+import { colors } from './ui/theme';
 
 export class ForgetPasswordState extends ScreenState<ForgetPasswordState> {
   email = '';
@@ -91,10 +92,10 @@ export function ForgetPassword() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   column: { padding: 20 },
-  title: { fontSize: 25, fontWeight: 'bold', color: '#000000', marginBottom: 12 },
-  green: { color: '#2e7d32' },
+  title: { fontSize: 25, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
+  green: { color: colors.toastGreen },
   body: { fontSize: 16, marginBottom: 20 },
   spinner: { marginVertical: 12 },
   buttonContent: { height: 48 },

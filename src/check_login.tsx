@@ -2,6 +2,7 @@ import { View } from 'react-native';
 
 import { ScreenState } from './ui/ScreenState';
 import { useScreen } from './ui/useScreen';
+import { colors } from './ui/theme';
 
 /** Decides between the login screen and the home shell from the stored id alone. */
 export class CheckLoginState extends ScreenState<CheckLoginState> {
@@ -27,5 +28,5 @@ export class CheckLoginState extends ScreenState<CheckLoginState> {
 
 export function CheckLogin() {
   useScreen((app) => new CheckLoginState(app));
-  return <View style={{ flex: 1, backgroundColor: '#ffffff' }} />;
+  return <View style={{ flex: 1, backgroundColor: colors.white }} />;
 }

@@ -230,7 +230,7 @@ function LoginDialogs({ s }: { s: LoginState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   column: { padding: 20, paddingTop: 48 },
   logoBox: { height: 150, width: '100%', alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
   logo: { height: 150, width: '100%' },

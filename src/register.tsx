@@ -10,6 +10,7 @@ import { GenderChoice } from './ui/ChoiceRow';
 import { EmailField, FormField, PasswordField } from './ui/fields';
 import { ProfileFields, ProfileFieldsState, ProfileSheets } from './ui/ProfileFields';
 import { useScreen } from './ui/useScreen';
+import { colors } from './ui/theme';
 
 export class RegisterState extends ProfileFieldsState<RegisterState> {
   deviceId?: string;
@@ -155,7 +156,7 @@ export function Register() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   column: { padding: 16, alignItems: 'stretch' },
   heading: { fontWeight: 'bold', fontSize: 16, marginTop: 4 },
   spinner: { marginVertical: 12 },

@@ -4,10 +4,11 @@ import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-nativ
 import { ScreenState } from './ui/ScreenState';
 import { GradientText } from './ui/GradientText';
 import { useScreen } from './ui/useScreen';
+import { colors } from './ui/theme';
 
 export const SPLASH_MS = 4000;
 const TITLE = 'Morlind GP';
-const SWEEP_COLORS = ['#7b1fa2', '#1565c0', '#fbc02d', '#d32f2f'] as const;
+const SWEEP_COLORS = [colors.purple, colors.primary, colors.yellow, colors.errorRed] as const;
 
 export class SplashState extends ScreenState<SplashState> {
   private timer?: ReturnType<typeof setTimeout>;
@@ -55,7 +56,7 @@ export function Splash() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
   centre: { alignItems: 'center' },
   icon: { height: 130, width: 130 },
   gap: { height: 20 },

@@ -71,9 +71,9 @@ export function AboutApp() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#eeeeee' },
+  page: { flex: 1, backgroundColor: colors.veryLightGrey },
   column: { padding: 12 },
-  card: { backgroundColor: '#ffffff', marginBottom: 12, paddingVertical: 8 },
+  card: { backgroundColor: colors.white, marginBottom: 12, paddingVertical: 8 },
   line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
   lineText: { marginLeft: 16 },
   icon: { width: 50, height: 50 },

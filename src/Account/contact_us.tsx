@@ -61,7 +61,7 @@ export function ContactUs() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   column: { padding: 16, paddingBottom: 32 },
   logo: { height: 150, width: '100%', alignSelf: 'center' },
   description: { marginVertical: 16, fontSize: 15, lineHeight: 22, textAlign: 'justify' },

@@ -9,6 +9,7 @@ import { AddressForm, AddressFormState } from '../ui/AddressForm';
 import { AppBar } from '../ui/AppBar';
 import { DetailRequest, DetailView } from '../ui/detail';
 import { useScreen } from '../ui/useScreen';
+import { colors } from '../ui/theme';
 
 /** A refused detail leaves the form empty, to be filled in completely. */
 const EMPTY_DETAIL: AddressDetail = { name: '', phone: '', cityId: '0', cityName: '', address: '', isDefault: false };
@@ -87,6 +88,6 @@ export function EditAddress({ args }: ScreenProps<'EditAddress'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
 });

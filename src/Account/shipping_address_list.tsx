@@ -12,6 +12,7 @@ import { ScreenState } from '../ui/ScreenState';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
+import { colors } from '../ui/theme';
 
 /** The user's addresses, as the book and the chooser load them. */
 export function addressListLoader(s: ScreenState<unknown>, userId: string): Loader<ShippingAddress> {
@@ -110,5 +111,5 @@ export function ShippingAddressList() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
 });

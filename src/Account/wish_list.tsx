@@ -116,11 +116,11 @@ function WishCard({ course, s }: { course: CourseData; s: WishListState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.lightGrey },
   list: { paddingVertical: 8 },
-  card: { marginHorizontal: 10, marginVertical: 6, backgroundColor: '#ffffff', borderRadius: 13 },
+  card: { marginHorizontal: 10, marginVertical: 6, backgroundColor: colors.white, borderRadius: 13 },
   row: { padding: 10 },
-  price: { fontSize: 16, fontWeight: '800', color: '#000000', marginTop: 4 },
+  price: { fontSize: 16, fontWeight: '800', color: colors.black, marginTop: 4 },
   actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 8 },
   buyNow: { flex: 1, marginRight: 8 },
 });

@@ -126,13 +126,13 @@ function PostPage({ post, s }: { post: Post; s: BlogDetailState }) {
       </Animated.ScrollView>
       <View style={[styles.bar, { height: barHeight, paddingTop: insets.top }]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]} />
-        <IconButton icon="arrow-left" iconColor="#ffffff" onPress={() => s.back()} accessibilityLabel="Back" />
+        <IconButton icon="arrow-left" iconColor={colors.white} onPress={() => s.back()} accessibilityLabel="Back" />
         <Animated.Text numberOfLines={1} style={[styles.barTitle, { opacity: barOpacity }]}>
           {post._title}
         </Animated.Text>
         <IconButton
           icon="share-variant"
-          iconColor="#ffffff"
+          iconColor={colors.white}
           onPress={() => void s.share()}
           accessibilityLabel="Share this post"
         />
@@ -142,17 +142,17 @@ function PostPage({ post, s }: { post: Post; s: BlogDetailState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
-  header: { height: HEADER_HEIGHT, overflow: 'hidden', justifyContent: 'flex-end', backgroundColor: '#424242' },
+  page: { flex: 1, backgroundColor: colors.white },
+  header: { height: HEADER_HEIGHT, overflow: 'hidden', justifyContent: 'flex-end', backgroundColor: colors.darkGrey },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   headerTexts: { padding: 16 },
-  title: { color: '#ffffff', fontWeight: 'bold', fontSize: 16 },
-  author: { color: '#ffffff', fontSize: 14, marginTop: 6 },
+  title: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
+  author: { color: colors.white, fontSize: 14, marginTop: 6 },
   categoryCard: { alignSelf: 'flex-start', marginTop: 10, backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 4 },
-  category: { color: '#ffffff', fontSize: 16, paddingHorizontal: 10, paddingVertical: 4 },
-  content: { fontSize: 16, color: '#424242', textAlign: 'justify', padding: 16, lineHeight: 24 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#eeeeee', marginHorizontal: 16, marginBottom: 24 },
+  category: { color: colors.white, fontSize: 16, paddingHorizontal: 10, paddingVertical: 4 },
+  content: { fontSize: 16, color: colors.darkGrey, textAlign: 'justify', padding: 16, lineHeight: 24 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.veryLightGrey, marginHorizontal: 16, marginBottom: 24 },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
   barFill: { backgroundColor: colors.primary },
-  barTitle: { flex: 1, color: '#ffffff', fontSize: 18, fontWeight: 'bold', fontFamily: theme.fonts.titleLarge.fontFamily },
+  barTitle: { flex: 1, color: colors.white, fontSize: 18, fontWeight: 'bold', fontFamily: theme.fonts.titleLarge.fontFamily },
 });

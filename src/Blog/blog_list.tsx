@@ -142,14 +142,14 @@ const PostRow = memo(function PostRow({ post, s }: { post: BlogData; s: BlogList
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   list: { flexGrow: 1, paddingBottom: 16 },
-  heading: { marginLeft: 13, marginTop: 12, marginBottom: 4, fontSize: 15, color: '#616161' },
+  heading: { marginLeft: 13, marginTop: 12, marginBottom: 4, fontSize: 15, color: colors.midGrey },
   centre: { padding: 24, minHeight: 120 },
   row: { height: 153, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 13 },
-  pressed: { backgroundColor: '#f5f5f5' },
+  pressed: { backgroundColor: colors.lightGrey },
   picture: { width: 110, height: 120, borderRadius: 8 },
   texts: { flex: 1, height: 120, marginLeft: 12, justifyContent: 'space-between' },
-  title: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
+  title: { fontSize: 16, fontWeight: 'bold', color: colors.black },
   category: { fontSize: 13, color: colors.grey, letterSpacing: 0.5 },
 });

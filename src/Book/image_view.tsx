@@ -7,7 +7,7 @@ import Animated, { useAnimatedStyle, useSharedValue } from 'react-native-reanima
 
 import type { ScreenProps } from '../navigation/AppStack';
 import { Image } from '../ui/ExpoImage';
-import { centredOverlay } from '../ui/theme';
+import { centredOverlay, colors } from '../ui/theme';
 import { ViewerBar } from './viewer_bar';
 import { clampZoom, zoomLimits, type Size } from './zoom';
 
@@ -103,7 +103,7 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
         </Animated.View>
         {phase === 'loading' && (
           <View style={centredOverlay} pointerEvents="none">
-            <ActivityIndicator color="#ffffff" accessibilityLabel="Loading picture" />
+            <ActivityIndicator color={colors.white} accessibilityLabel="Loading picture" />
           </View>
         )}
       </View>
@@ -112,6 +112,6 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
-  area: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.black },
+  area: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
 });

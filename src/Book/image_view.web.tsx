@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import type { ScreenProps } from '../navigation/AppStack';
-import { centredOverlay } from '../ui/theme';
+import { centredOverlay, colors } from '../ui/theme';
 import { ViewerBar } from './viewer_bar';
 import { clampZoom, fittedSize, zoomLimits, type Size } from './zoom';
 
@@ -132,7 +132,7 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
   return (
     <div
       ref={area}
-      style={{ flex: 1, position: 'relative', overflow: 'hidden', background: '#000000', touchAction: 'none' }}
+      style={{ flex: 1, position: 'relative', overflow: 'hidden', background: colors.black, touchAction: 'none' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -164,7 +164,7 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
       )}
       {!shown && (
         <View style={centredOverlay} pointerEvents="none">
-          <ActivityIndicator color="#ffffff" accessibilityLabel="Loading picture" />
+          <ActivityIndicator color={colors.white} accessibilityLabel="Loading picture" />
         </View>
       )}
     </div>
@@ -172,5 +172,5 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#000000' },
+  page: { flex: 1, backgroundColor: colors.black },
 });

@@ -189,21 +189,21 @@ function CartRow({ line, s }: { line: CartLine; s: CartListState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   list: { flex: 1 },
   listContent: { padding: 8 },
-  card: { marginVertical: 6, marginHorizontal: 4, backgroundColor: '#ffffff' },
+  card: { marginVertical: 6, marginHorizontal: 4, backgroundColor: colors.white },
   row: { flexDirection: 'row', padding: 10 },
   texts: { flex: 1, marginRight: 10, justifyContent: 'space-between' },
   name: { fontSize: 16, fontWeight: 'bold' },
-  arithmetic: { marginTop: 6, color: '#424242' },
+  arithmetic: { marginTop: 6, color: colors.darkGrey },
   controls: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
   amount: { fontSize: 16, minWidth: 24, textAlign: 'center' },
   picture: { width: 130, height: 130, borderRadius: 6 },
   footer: {
     paddingHorizontal: 16,
     paddingBottom: 12,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     elevation: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,

@@ -9,6 +9,7 @@ import { AppBar } from '../ui/AppBar';
 import { ScreenState } from '../ui/ScreenState';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
+import { colors } from '../ui/theme';
 
 export class ChooseAddressState extends UserListState<ChooseAddressState> {
   constructor(
@@ -62,5 +63,5 @@ export function ChooseAddress({ handBack }: ScreenProps<'ChooseAddress'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
 });

@@ -78,7 +78,7 @@ export function OrderSuccess() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} mode="small">
-        <BackArrow onPress={leave} color="#ffffff" />
+        <BackArrow onPress={leave} color={colors.white} />
       </Appbar.Header>
       <View style={styles.centre}>
         <Card style={styles.card} elevation={3}>
@@ -100,7 +100,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.primary },
   bar: { backgroundColor: colors.primary },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: '#ffffff', borderRadius: 10, alignSelf: 'stretch' },
+  card: { backgroundColor: colors.white, borderRadius: 10, alignSelf: 'stretch' },
   cardBody: { alignItems: 'center', padding: 24 },
   picture: { width: 140, height: 140 },
   text: { marginTop: 16, fontWeight: 'bold', textAlign: 'center', fontSize: 18 },

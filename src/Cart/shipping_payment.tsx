@@ -309,7 +309,7 @@ export function ShippingPayment() {
             <Text
               style={[
                 styles.paymentText,
-                { color: s._paymentMethod === NO_PAYMENT_METHOD ? '#000000' : colors.primary },
+                { color: s._paymentMethod === NO_PAYMENT_METHOD ? colors.black : colors.primary },
               ]}
             >
               {s._paymentMethod}
@@ -427,10 +427,10 @@ function ShippingCard({ s }: { s: ShippingPaymentState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   body: { padding: 12, paddingBottom: 24 },
   heading: { fontSize: 16, fontWeight: 'bold', marginTop: 12, marginBottom: 8 },
-  card: { backgroundColor: '#ffffff' },
+  card: { backgroundColor: colors.white },
   addressRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },
   addressTexts: { flex: 1, gap: 2 },
   addressWait: { flexDirection: 'row', alignItems: 'center', padding: 16 },
@@ -440,13 +440,13 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', padding: 10 },
   lineTexts: { flex: 1, marginRight: 10 },
   lineName: { fontSize: 15, fontWeight: 'bold' },
-  arithmetic: { marginTop: 6, color: '#424242' },
+  arithmetic: { marginTop: 6, color: colors.darkGrey },
   picture: { width: 120, height: 130, borderRadius: 6 },
   bottomBar: {
     paddingHorizontal: 16,
     paddingBottom: 12,
     paddingTop: 4,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     elevation: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,

@@ -246,7 +246,7 @@ export function BuyCourseDetail({ args }: { args: RouteArgs['BuyCourseDetail'] }
           <PlayerView player={s.player} />
           {s.source && s.playerStatus === 'loading' && (
             <View style={centredOverlay} pointerEvents="none">
-              <ActivityIndicator color="#ffffff" accessibilityLabel="Loading video" />
+              <ActivityIndicator color={colors.white} accessibilityLabel="Loading video" />
             </View>
           )}
           {s.source && s.playerStatus === 'error' && (
@@ -254,7 +254,7 @@ export function BuyCourseDetail({ args }: { args: RouteArgs['BuyCourseDetail'] }
               <Icon
                 name="alert-circle-outline"
                 size={40}
-                color="#ffffff"
+                color={colors.white}
                 accessibilityLabel="The video could not be played"
               />
             </View>
@@ -354,7 +354,7 @@ function TopicRow({ topic, selected, resumeAt, onPress, onResume }: RowProps) {
         <View style={styles.mark}>
           {topic.isCompleted && (
             <View accessible role="img" accessibilityLabel="Completed">
-              <Icon name="check-circle" size={22} color="#2e7d32" />
+              <Icon name="check-circle" size={22} color={colors.toastGreen} />
             </View>
           )}
         </View>
@@ -381,31 +381,31 @@ function TopicRow({ topic, selected, resumeAt, onPress, onResume }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   body: { flex: 1 },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  menu: { position: 'absolute', top: 4, right: 8, borderRadius: 4, backgroundColor: '#ffffff', paddingVertical: 4 },
+  menu: { position: 'absolute', top: 4, right: 8, borderRadius: 4, backgroundColor: colors.white, paddingVertical: 4 },
   menuItem: { minWidth: 112, paddingHorizontal: 16, height: 48, justifyContent: 'center' },
   menuItemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  menuText: { fontSize: 16, color: '#1c1b1f' },
-  player: { height: 250, width: '100%', backgroundColor: '#000000' },
-  playerFull: { flex: 1, width: '100%', backgroundColor: '#000000' },
+  menuText: { fontSize: 16, color: colors.onSurface },
+  player: { height: 250, width: '100%', backgroundColor: colors.black },
+  playerFull: { flex: 1, width: '100%', backgroundColor: colors.black },
   rest: { flex: 1 },
   hidden: { display: 'none' },
   heading: { paddingHorizontal: 16, paddingVertical: 10 },
-  name: { color: '#000000', fontWeight: '600', fontSize: 16 },
-  teacher: { color: '#757575', fontSize: 14, marginTop: 2 },
+  name: { color: colors.black, fontWeight: '600', fontSize: 16 },
+  teacher: { color: colors.grey, fontSize: 14, marginTop: 2 },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', backgroundColor: '#ffffff' },
+  row: { flexDirection: 'row', alignItems: 'flex-end', backgroundColor: colors.white },
   rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
   // 0xECDBE2FF: alpha 0xEC over the light blue DBE2FF.
   selected: { backgroundColor: 'rgba(219, 226, 255, 0.925)' },
   mark: { width: 22, marginRight: 12, alignItems: 'center' },
   rowTexts: { flex: 1 },
-  topic: { color: '#000000', fontWeight: '500', fontSize: 16 },
+  topic: { color: colors.black, fontWeight: '500', fontSize: 16 },
   // Grey dark enough for 4.5:1 on the playing row's light blue too.
-  length: { color: '#616161', fontSize: 14, marginTop: 2 },
+  length: { color: colors.midGrey, fontSize: 14, marginTop: 2 },
   resume: { paddingHorizontal: 12, paddingVertical: 12 },
-  resumeText: { color: '#0d47a1', fontSize: 14, fontWeight: '500' },
+  resumeText: { color: colors.darkBlue, fontSize: 14, fontWeight: '500' },
 });

@@ -8,6 +8,7 @@ import { AppBar } from '../ui/AppBar';
 import { CourseList } from '../ui/CourseRow';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
+import { colors } from '../ui/theme';
 
 export class CategoryDetailState extends ScreenState<CategoryDetailState> {
   /** The category id in decimal, as it goes into the address. */
@@ -57,6 +58,6 @@ export function CategoryDetail({ args }: ScreenProps<'CategoryDetail'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#eceff1' },
-  area: { backgroundColor: '#eceff1' },
+  page: { flex: 1, backgroundColor: colors.lightBlueGrey },
+  area: { backgroundColor: colors.lightBlueGrey },
 });

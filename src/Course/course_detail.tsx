@@ -272,13 +272,13 @@ function CoursePage({ s }: { s: CourseDetailState }) {
       <View style={[styles.bar, { paddingTop: insets.top }]} pointerEvents="box-none">
         <IconButton
           icon="arrow-left"
-          iconColor="#ffffff"
+          iconColor={colors.white}
           containerColor="rgba(0,0,0,0.35)"
           onPress={() => s.app.nav.pop()}
           accessibilityLabel="Back"
         />
         <View style={styles.badgeBack}>
-          <CartBadgeSlot count={s.totalCountInCart} size={30} color="#ffffff" />
+          <CartBadgeSlot count={s.totalCountInCart} size={30} color={colors.white} />
         </View>
       </View>
     </View>
@@ -303,7 +303,7 @@ function TopicRow({ topic }: { topic: TopicData }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   scroll: { paddingBottom: 24 },
   picture: { width: '100%', height: 260 },
   body: { paddingHorizontal: 16 },
@@ -317,26 +317,26 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   badgeBack: { backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 24, marginRight: 8, paddingLeft: 12 },
-  name: { fontSize: 20, fontWeight: 'bold', color: '#000000', marginTop: 12 },
+  name: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginTop: 12 },
   line: { marginTop: 6, fontSize: 14 },
   grey: { color: colors.grey },
   teacherLink: { fontWeight: 'bold', color: colors.indigo },
   iconLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  iconText: { marginLeft: 6, color: '#424242' },
-  price: { fontSize: 22, fontWeight: 'bold', color: '#000000', marginTop: 10 },
-  enrolled: { marginTop: 12, fontSize: 16, color: '#000000' },
+  iconText: { marginLeft: 6, color: colors.darkGrey },
+  price: { fontSize: 22, fontWeight: 'bold', color: colors.black, marginTop: 10 },
+  enrolled: { marginTop: 12, fontSize: 16, color: colors.black },
   full: { width: '100%', marginTop: 10 },
   buyContent: { height: 50 },
   buyLabel: { fontSize: 18, fontWeight: 'bold' },
   twoButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: '#000000', marginTop: 20, marginBottom: 6 },
+  heading: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginTop: 20, marginBottom: 6 },
   topic: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, marginHorizontal: 16 },
   topicDivider: { marginHorizontal: 16 },
   topicText: { marginLeft: 8, fontWeight: '600', flex: 1 },
-  about: { fontSize: 15, color: '#212121', marginTop: 4 },
-  teacherName: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
+  about: { fontSize: 15, color: colors.nearBlack, marginTop: 4 },
+  teacherName: { fontSize: 18, fontWeight: 'bold', color: colors.black },
   teacherRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
   teacherPhoto: { width: 70, height: 70, borderRadius: 35 },
   figures: { marginLeft: 16 },
-  figure: { color: '#424242', marginVertical: 1 },
+  figure: { color: colors.darkGrey, marginVertical: 1 },
 });

@@ -15,6 +15,7 @@ import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
+import { colors } from '../ui/theme';
 
 export class TeacherDetailState extends ScreenState<TeacherDetailState> {
   readonly id: string;
@@ -142,7 +143,7 @@ const NO_COURSES: readonly CourseData[] = [];
 const courseKey = (course: CourseData) => String(course.id);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.lightGrey },
   scroll: { padding: 16, paddingBottom: 32 },
   top: { flexDirection: 'row', alignItems: 'center' },
   ring: {
@@ -150,22 +151,22 @@ const styles = StyleSheet.create({
     height: 94,
     borderRadius: 47,
     borderWidth: 2,
-    borderColor: '#ffffff',
+    borderColor: colors.white,
     overflow: 'hidden',
     elevation: 2,
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
   photo: { width: 90, height: 90, borderRadius: 45 },
   who: { flex: 1, marginLeft: 16 },
-  name: { fontSize: 18, fontWeight: 'bold', color: '#000000' },
-  education: { fontSize: 16, color: '#424242', marginTop: 4 },
+  name: { fontSize: 18, fontWeight: 'bold', color: colors.black },
+  education: { fontSize: 16, color: colors.darkGrey, marginTop: 4 },
   figures: { flexDirection: 'row', marginTop: 20 },
   figure: { marginRight: 40 },
-  label: { fontSize: 14, color: '#616161' },
-  value: { fontSize: 20, fontWeight: 'bold', color: '#000000' },
-  heading: { fontSize: 20, fontWeight: 'bold', color: '#000000', marginTop: 20, marginBottom: 6 },
-  bio: { fontSize: 16, color: '#000000' },
+  label: { fontSize: 14, color: colors.midGrey },
+  value: { fontSize: 20, fontWeight: 'bold', color: colors.black },
+  heading: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginTop: 20, marginBottom: 6 },
+  bio: { fontSize: 16, color: colors.black },
 });

@@ -17,6 +17,7 @@ import { LoaderView } from '../ui/LoaderView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
+import { colors } from '../ui/theme';
 
 export class HomePageState extends ScreenState<HomePageState> {
   userId?: string;
@@ -197,7 +198,7 @@ const BlogCard = memo(function BlogCard({ post, width, s }: { post: BlogData; wi
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   logo: { width: 30, height: 30, marginLeft: 12, marginRight: 4 },
   column: { paddingBottom: 16 },
   section: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 12, marginTop: 16, marginBottom: 8 },
@@ -208,12 +209,12 @@ const styles = StyleSheet.create({
   categoryState: { minHeight: 60 },
   blogStrip: { height: 260 },
   stripContent: { paddingHorizontal: 8, paddingVertical: 6 },
-  card: { marginHorizontal: 4, marginVertical: 2, backgroundColor: '#ffffff', overflow: 'hidden' },
+  card: { marginHorizontal: 4, marginVertical: 2, backgroundColor: colors.white, overflow: 'hidden' },
   cardPicture: { width: '100%', height: 150, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   cardTexts: { padding: 8 },
-  cardTitle: { fontSize: 16, fontWeight: 'bold', color: '#000000' },
-  grey: { fontSize: 14, color: '#757575', marginTop: 4 },
-  price: { fontSize: 16, fontWeight: 'bold', color: '#e91e63', marginTop: 6 },
+  cardTitle: { fontSize: 16, fontWeight: 'bold', color: colors.black },
+  grey: { fontSize: 14, color: colors.grey, marginTop: 4 },
+  price: { fontSize: 16, fontWeight: 'bold', color: colors.pink, marginTop: 6 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -222,10 +223,10 @@ const styles = StyleSheet.create({
     paddingLeft: 4,
     paddingRight: 12,
     borderWidth: StyleSheet.hairlineWidth,
-    borderColor: '#e0e0e0',
+    borderColor: colors.divider,
     borderRadius: 8,
     backgroundColor: 'transparent',
-    shadowColor: '#000000',
+    shadowColor: colors.black,
     shadowOpacity: 0.08,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },

@@ -140,12 +140,12 @@ const MyCourseRow = memo(function MyCourseRow({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   list: { padding: 8, flexGrow: 1 },
-  card: { marginHorizontal: 4, marginVertical: 4, backgroundColor: '#ffffff', borderRadius: 7 },
+  card: { marginHorizontal: 4, marginVertical: 4, backgroundColor: colors.white, borderRadius: 7 },
   row: { padding: 8 },
   barBox: { height: 4, marginTop: 8 },
-  bar: { height: 4, backgroundColor: '#e0e0e0' },
+  bar: { height: 4, backgroundColor: colors.divider },
   percent: { fontSize: 12, marginTop: 4 },
   left: { alignItems: 'flex-start' },
   startLabel: { fontSize: 13, marginHorizontal: 0 },

@@ -173,9 +173,9 @@ export function Profile() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   column: { alignItems: 'center', paddingTop: 20, paddingBottom: 24 },
-  pictureCard: { width: 120, height: 120, borderRadius: 60, backgroundColor: '#ffffff' },
+  pictureCard: { width: 120, height: 120, borderRadius: 60, backgroundColor: colors.white },
   // The card keeps its shadow; the inner circle cuts the picture.
   circle: { width: 120, height: 120, borderRadius: 60, overflow: 'hidden' },
   picture: { width: 120, height: 120, borderRadius: 60 },

@@ -176,18 +176,18 @@ const CategoryRow = memo(function CategoryRow({ category, s }: { category: Categ
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   box: {
     flex: 1,
     height: 45,
     marginHorizontal: 8,
     borderRadius: 5,
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     flexDirection: 'row',
     alignItems: 'center',
   },
   searchIcon: { marginLeft: 10 },
-  input: { flex: 1, height: 45, fontSize: 16, paddingHorizontal: 8, borderWidth: 0, color: '#000000' },
+  input: { flex: 1, height: 45, fontSize: 16, paddingHorizontal: 8, borderWidth: 0, color: colors.black },
   clear: { margin: 0 },
   body: { flex: 1 },
   list: { paddingBottom: 24, flexGrow: 1 },
@@ -195,7 +195,7 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 16 },
   centre: { flex: 0, padding: 24, minHeight: 80 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  pressed: { backgroundColor: '#f0f0f0' },
+  pressed: { backgroundColor: colors.pressed },
   rowIcon: { width: 40, height: 40, borderRadius: 8 },
   rowName: { flex: 1, fontSize: 16, marginLeft: 16 },
 });

@@ -154,15 +154,15 @@ export function OrderDetail({ args }: ScreenProps<'OrderDetail'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.lightGrey },
   column: { padding: 12, paddingBottom: 24 },
   heading: { fontSize: 16, fontWeight: 'bold', marginTop: 14, marginBottom: 8 },
   centred: { textAlign: 'center' },
-  card: { backgroundColor: '#ffffff' },
+  card: { backgroundColor: colors.white },
   row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 14, paddingVertical: 12 },
   label: { color: colors.grey, marginRight: 16 },
   value: { flex: 1, textAlign: 'right', flexWrap: 'wrap' },
-  status: { color: '#2e7d32', fontWeight: 'bold' },
+  status: { color: colors.toastGreen, fontWeight: 'bold' },
   bold: { fontWeight: 'bold' },
   item: { flexDirection: 'row', alignItems: 'center', padding: 10 },
   itemImage: { width: 60, height: 60, borderRadius: 10 },

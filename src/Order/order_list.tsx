@@ -14,7 +14,7 @@ import { colors } from '../ui/theme';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 
-export const BADGE_GREEN = '#43a047';
+export const BADGE_GREEN = colors.badgeGreen;
 
 export class OrderListState extends UserListState<OrderListState> {
   /** Started anew at every redraw, once the user id is known. */
@@ -83,9 +83,9 @@ export function OrderList() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.lightGrey },
   list: { padding: 10 },
-  card: { marginBottom: 10, backgroundColor: '#ffffff' },
+  card: { marginBottom: 10, backgroundColor: colors.white },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
@@ -96,7 +96,7 @@ const styles = StyleSheet.create({
   orderId: { fontWeight: 'bold', fontSize: 15 },
   date: { color: colors.grey },
   badge: { backgroundColor: BADGE_GREEN, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { color: '#ffffff', fontSize: 12 },
+  badgeText: { color: colors.white, fontSize: 12 },
   total: { alignItems: 'flex-end' },
   totalLabel: { color: colors.grey, fontSize: 13 },
   totalValue: { fontWeight: 'bold', fontSize: 15, marginTop: 2 },

@@ -205,7 +205,7 @@ function MainButtonView({ button, name, onPress }: { button: MainButton; name: s
   }
   if (button.kind === 'view') {
     return (
-      <Button mode="text" compact textColor="#2e7d32" onPress={onPress} accessibilityLabel={`View ${name}`}>
+      <Button mode="text" compact textColor={colors.toastGreen} onPress={onPress} accessibilityLabel={`View ${name}`}>
         View
       </Button>
     );
@@ -218,10 +218,10 @@ function MainButtonView({ button, name, onPress }: { button: MainButton; name: s
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.lightGrey },
   list: { padding: 8, flexGrow: 1 },
-  card: { marginVertical: 4, marginHorizontal: 4, padding: 12, backgroundColor: '#ffffff', borderRadius: 7 },
-  name: { fontWeight: '600', fontSize: 16, color: '#000000' },
+  card: { marginVertical: 4, marginHorizontal: 4, padding: 12, backgroundColor: colors.white, borderRadius: 7 },
+  name: { fontWeight: '600', fontSize: 16, color: colors.black },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', marginTop: 8 },
   grey: { color: colors.grey },
   kept: { marginTop: 4, textAlign: 'center' },

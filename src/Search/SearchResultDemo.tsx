@@ -8,6 +8,7 @@ import { AppBar } from '../ui/AppBar';
 import { CourseList } from '../ui/CourseRow';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
+import { colors } from '../ui/theme';
 
 export class SearchResultDemoState extends ScreenState<SearchResultDemoState> {
   results?: Loader<Course>;
@@ -54,5 +55,5 @@ export function SearchResultDemo({ args }: ScreenProps<'SearchResultDemo'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#f5f5f5' },
+  page: { flex: 1, backgroundColor: colors.lightGrey },
 });

@@ -70,9 +70,9 @@ export function AddressCard({ address, actions }: { address: Address; actions: B
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#ffffff',
+    backgroundColor: colors.white,
     borderWidth: 1,
-    borderColor: '#bbdefb',
+    borderColor: colors.lightBlue,
     borderRadius: 10,
     marginHorizontal: 12,
     marginTop: 12,
@@ -89,7 +89,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     marginLeft: 8,
   },
-  badgeText: { color: '#ffffff', fontSize: 12 },
+  badgeText: { color: colors.white, fontSize: 12 },
   line: { marginTop: 4 },
   grey: { color: colors.grey },
   divider: { marginTop: 10 },

@@ -162,6 +162,6 @@ const styles = StyleSheet.create({
   addressLines: { minHeight: 72, maxHeight: 120 },
   check: { paddingHorizontal: 0 },
   checkLabel: { textAlign: 'left' },
-  bottomBar: { padding: 12, backgroundColor: '#ffffff' },
+  bottomBar: { padding: 12, backgroundColor: colors.white },
   buttonContent: { height: 48 },
 });

@@ -4,9 +4,18 @@ import { Text } from 'react-native-paper';
 
 import { useApp } from './AppContext';
 import { Icon } from './Icon';
+import { colors } from './theme';
 
 /** The cart icon with the count in a red circle (always shown, "0" too); opens the cart. */
-export function CartBadge({ count, size = 27, color = '#000000' }: { count: string; size?: number; color?: string }) {
+export function CartBadge({
+  count,
+  size = 27,
+  color = colors.black,
+}: {
+  count: string;
+  size?: number;
+  color?: string;
+}) {
   const app = useApp();
   const [slide] = useState(() => new Animated.Value(0));
   const firstDraw = useRef(true);
@@ -56,9 +65,9 @@ const styles = StyleSheet.create({
     height: 20,
     paddingHorizontal: 4,
     borderRadius: 10,
-    backgroundColor: '#e53935',
+    backgroundColor: colors.red,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: '#ffffff', fontSize: 14, lineHeight: 18 },
+  count: { color: colors.white, fontSize: 14, lineHeight: 18 },
 });

@@ -51,7 +51,7 @@ const styles = StyleSheet.create({
   picture: { width: 70, height: 70, borderRadius: 10 },
   wishPicture: { width: 70, height: 90, borderRadius: 8 },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontWeight: '600', fontSize: 16, color: '#000000' },
+  name: { fontWeight: '600', fontSize: 16, color: colors.black },
   wishName: { fontWeight: '500' },
   teacher: { color: colors.grey, fontSize: 14, marginTop: 2 },
   wishTeacher: { fontSize: 16, marginTop: 4 },

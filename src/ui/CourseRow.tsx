@@ -12,6 +12,7 @@ import { PullList, PullScroll } from './PullScroll';
 import { RemoteImage } from './RemoteImage';
 import { useLoaderState } from './useLoaderState';
 import { CardButton } from './CardButton';
+import { colors } from './theme';
 
 /** One course in a list (search results, category courses, a teacher's courses). */
 export const CourseRow = memo(function CourseRow({
@@ -95,20 +96,20 @@ export function CourseList({ loader, emptyText, onPress, onRefresh, style, pullE
 const styles = StyleSheet.create({
   list: { padding: 8, flexGrow: 1 },
   fill: { flexGrow: 1 },
-  card: { marginHorizontal: 4, marginVertical: 4, backgroundColor: '#ffffff', borderRadius: 7 },
+  card: { marginHorizontal: 4, marginVertical: 4, backgroundColor: colors.white, borderRadius: 7 },
   row: { flexDirection: 'row', padding: 8 },
   picture: { width: 70, height: 70, borderRadius: 10 },
   texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: '600', color: '#000000' },
-  teacher: { fontSize: 14, color: '#757575', marginTop: 2 },
-  price: { fontSize: 16, fontWeight: 'bold', color: '#000000', marginTop: 2 },
+  name: { fontSize: 16, fontWeight: '600', color: colors.black },
+  teacher: { fontSize: 14, color: colors.grey, marginTop: 2 },
+  price: { fontSize: 16, fontWeight: 'bold', color: colors.black, marginTop: 2 },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: '#512da8',
+    backgroundColor: colors.deepPurple,
     borderRadius: 5,
     paddingHorizontal: 6,
     paddingVertical: 2,
     marginTop: 4,
   },
-  badgeText: { fontSize: 12, color: '#ffffff' },
+  badgeText: { fontSize: 12, color: colors.white },
 });

@@ -84,7 +84,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     maxWidth: '85%',
   },
-  toastText: { color: '#ffffff', fontSize: 15 },
+  toastText: { color: colors.white, fontSize: 15 },
   errorBar: { backgroundColor: colors.errorRed },
   successBar: { backgroundColor: colors.toastGreen },
   // The wrapper adds its own 8 on each side of the bar's margin.

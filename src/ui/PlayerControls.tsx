@@ -15,12 +15,13 @@ import {
 
 import type { PlayerChange, VideoPlayerHandle } from '../platform/types';
 import { Icon, type IconName } from './Icon';
+import { colors } from './theme';
 
 /** The step of the seek buttons (and the bar's longest step), in seconds. */
 export const SEEK_STEP_SECONDS = 10;
 
-const BLUE = '#2196f3';
-const RED = '#e53935';
+const BLUE = colors.blue;
+const RED = colors.red;
 
 type Props = {
   player: VideoPlayerHandle;
@@ -283,7 +284,7 @@ const styles = StyleSheet.create({
   // 10 of space above and below the 7-high bar, inside the touch area.
   bar: { paddingVertical: 10, justifyContent: 'center' },
   track: { height: 7, borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.5)', overflow: 'hidden' },
-  buffered: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: '#ffffff' },
+  buffered: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: colors.white },
   played: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: RED },
   handle: {
     position: 'absolute',

@@ -18,7 +18,7 @@ export function SheetCard({ icon, name, onPress }: { icon: IconName; name: strin
 }
 
 const styles = StyleSheet.create({
-  card: { marginHorizontal: 12, marginVertical: 4, backgroundColor: '#ffffff' },
+  card: { marginHorizontal: 12, marginVertical: 4, backgroundColor: colors.white },
   row: { flexDirection: 'row', alignItems: 'center', padding: 14 },
   name: { fontSize: 16, marginLeft: 12, flex: 1 },
 });

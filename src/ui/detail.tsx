@@ -7,6 +7,7 @@ import type { Done, Failed, ActionResult } from '../Utility/result';
 import type { EnvelopeCall } from '../Utility/service';
 import { AppBar } from './AppBar';
 import type { ScreenState } from './ScreenState';
+import { colors } from './theme';
 
 /** A screen's one detail reply: waiting, failed with a message to show, or read. */
 export type DetailState<T> = { kind: 'waiting' } | Done<T> | Failed;
@@ -108,7 +109,7 @@ export function DetailView<T>({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#ffffff' },
+  page: { flex: 1, backgroundColor: colors.white },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   text: { marginTop: 12, textAlign: 'center', fontSize: 16 },
   retry: { marginTop: 16 },

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { EMAIL_KEYBOARD } from './emailKeyboard';
+import { colors } from './theme';
 
 type Common = {
   /** Shown as the hint (login) or as the outlined label (forms). */
@@ -82,5 +83,5 @@ export function FormField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 12, backgroundColor: '#ffffff' },
+  field: { marginBottom: 12, backgroundColor: colors.white },
 });
