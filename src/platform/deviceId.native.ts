@@ -1,10 +1,10 @@
 import * as Application from 'expo-application';
 import { Platform } from 'react-native';
 
+import { keptDeviceId } from './keptDeviceId';
 import type { DeviceId, KeyValueStore } from './types';
-import { randomId } from './randomId';
 
-export const DEVICE_ID_KEY = 'morlind.deviceId';
+export { DEVICE_ID_KEY } from './keptDeviceId';
 
 /** Android id on Android, the vendor id on iOS; a kept random id where iOS gives none. */
 export function createDeviceId(store: KeyValueStore): DeviceId {
@@ -12,12 +12,7 @@ export function createDeviceId(store: KeyValueStore): DeviceId {
     async get() {
       if (Platform.OS === 'android') return Application.getAndroidId();
       const vendorId = await Application.getIosIdForVendorAsync();
-      if (vendorId) return vendorId;
-      const kept = await store.getItem(DEVICE_ID_KEY);
-      if (kept) return kept;
-      const made = randomId();
-      await store.setItem(DEVICE_ID_KEY, made);
-      return made;
+      return vendorId || keptDeviceId(store);
     },
   };
 }
