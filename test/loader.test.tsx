@@ -178,3 +178,38 @@ describe('one request for one answer', () => {
     expect(app.http.paths).toEqual([FEATURED, FEATURED]);
   });
 });
+
+describe('a GET after a post', () => {
+  const WISHLIST = 'GET user/wishlist/5';
+  const ADD = 'POST user/add-wishlist';
+
+  // The list as the service holds it when it answers: empty until the post has been handled.
+  it.each([
+    ['the post answered before the GET is asked', false],
+    ['the post still on its way when the GET is asked', true],
+  ])('is sent anew, not joined to one that left before: %s', async (_, postHeld) => {
+    const app = testApp();
+    let added = false;
+    app.http
+      .on(WISHLIST, () => ({ body: courseReply(added ? [item] : []) }))
+      .on(ADD, () => {
+        added = true;
+        return { body: { success: true, message: 'added' } };
+      });
+    app.http.hold(WISHLIST);
+    if (postHeld) app.http.hold(ADD);
+    const before = loader(app, service.wishlist({ userId: 5 }));
+    await flush();
+    const post = actionCall(app, service.addWishlist({ course_id: '1', user_id: '5' }));
+    await flush();
+    if (!postHeld) await post;
+    const after = loader(app, service.wishlist({ userId: 5 }));
+    await flush();
+    app.http.release(ADD);
+    await post;
+    app.http.release(WISHLIST);
+    expect(app.http.paths).toEqual([WISHLIST, ADD, WISHLIST]);
+    expect((await before.finished).kind).toBe('done');
+    expect(await after.finished).toEqual({ kind: 'done', value: courseReply([item]) });
+  });
+});

@@ -34,11 +34,20 @@ const getsOnTheirWay = new WeakMap<HttpTransport, Map<string, Promise<SharedRepl
  * Sends a request; a GET identical (same address) to one still on its way is not sent again: the
  * second caller gets the same reply, whose body is read once and handed to each caller as its own
  * copy. The address is free again as soon as the reply arrives, so every reload after an answer
- * sends a new request. Posts are always sent. The transport's deadlines stay those of the one
- * request on the wire (a caller that joins it fails with it); no caller can abort it for the others.
+ * sends a new request. Posts are always sent, and a GET asked after a post is sent anew. The
+ * transport's deadlines stay those of the one request on the wire (a caller that joins it fails
+ * with it); no caller can abort it for the others.
  */
 export function sendRequest(http: HttpTransport, request: HttpRequest): Promise<HttpResponse> {
-  if (request.method !== 'GET') return http.send(request);
+  if (request.method !== 'GET') {
+    // A post may change what a GET answers: a GET asked after it (a reload after "+") must not
+    // join one that left before it, nor one that left while it was on its way.
+    const forgetAll = () => getsOnTheirWay.get(http)?.clear();
+    forgetAll();
+    const sent = http.send(request);
+    sent.then(forgetAll, forgetAll);
+    return sent;
+  }
   let onTheirWay = getsOnTheirWay.get(http);
   if (!onTheirWay) {
     onTheirWay = new Map();
