@@ -9,7 +9,8 @@ import { FakePlayerManager, FakeSecureWindow, MemoryStore } from '../src/platfor
 import { createPorts } from '../src/platform/ports';
 import type { FakeVideoPlayer } from '../src/platform/memory';
 import { wrapPlayer } from '../src/platform/playerHandle';
-import { playAloud } from '../src/platform/videoPlayer.web';
+import { deferredPlayer } from '../src/platform/deferredPlayer';
+import { playAloud, video as webVideo } from '../src/platform/videoPlayer.web';
 import type { PlayerChange } from '../src/platform/types';
 import { AppContext } from '../src/ui/AppContext';
 import { flush, testApp, type TestApp } from './support/testApp';
@@ -574,5 +575,88 @@ describe('the expo-video handle', () => {
     await flush();
     expect(mutedAt).toEqual(mutedAtPlays);
     expect(player.muted).toBe(mutedAfter);
+  });
+});
+
+describe("the browser's player", () => {
+  // As expo-video's browser player: every field it sets reaches only the <video> elements mounted.
+  type Video = { currentTime: number; plays: number; play(): Promise<void> };
+  class BrowserPlayer {
+    _mountedVideos = new Set<Video>();
+    muted = false;
+    playing = false;
+    status = 'idle';
+    duration = 0;
+    playbackRate = 1;
+    timeUpdateEventInterval = 0;
+    get currentTime() {
+      return [...this._mountedVideos][0]?.currentTime ?? 0;
+    }
+    set currentTime(value: number) {
+      this._mountedVideos.forEach((v) => (v.currentTime = value));
+    }
+    addListener() {
+      return { remove() {} };
+    }
+    async replaceAsync() {}
+    play() {
+      this._mountedVideos.forEach((v) => void v.play());
+    }
+    pause() {}
+    release() {}
+  }
+
+  it.each([
+    ['set before its code and view came', true, 30, 30],
+    ['set once its view is in place', false, 30, 30],
+    ['set from the start before its code came', true, 0, 0],
+  ])('starts a source where it was asked to: %s', async (_, early, start, expected) => {
+    const expoVideo = jest.requireMock<Record<string, unknown>>('expo-video');
+    const made: BrowserPlayer[] = [];
+    const mounted: Video[] = [];
+    const was = { create: expoVideo.createVideoPlayer, View: expoVideo.VideoView };
+    expoVideo.createVideoPlayer = () => {
+      const p = new BrowserPlayer();
+      made.push(p);
+      return p;
+    };
+    // Its view puts a <video> into the player as it is drawn.
+    expoVideo.VideoView = function VideoView({ player }: { player: BrowserPlayer }) {
+      const { useLayoutEffect } = jest.requireActual<typeof import('react')>('react');
+      useLayoutEffect(() => {
+        const v: Video = {
+          currentTime: 0,
+          plays: 0,
+          play() {
+            v.plays += 1;
+            return Promise.resolve();
+          },
+        };
+        mounted.push(v);
+        player._mountedVideos.add(v);
+      }, [player]);
+      return null;
+    };
+    try {
+      let arrive!: () => void;
+      const manager = deferredPlayer(() => new Promise((ok) => (arrive = () => ok(webVideo))), {
+        enter: async () => {},
+        exit: async () => {},
+        restore: async () => {},
+        onLeft: () => () => {},
+      });
+      const handle = manager.create('');
+      if (early) handle.setSource(LINK(6), start);
+      render(<manager.View player={handle} />);
+      await act(async () => arrive());
+      if (!early) await act(async () => handle.setSource(LINK(6), start));
+      await act(flush);
+      expect(made).toHaveLength(1);
+      expect(mounted.map((v) => v.currentTime)).toEqual([expected]);
+      expect(mounted[0].plays).toBeGreaterThan(0);
+    } finally {
+      expoVideo.createVideoPlayer = was.create;
+      expoVideo.VideoView = was.View;
+    }
   });
 });

@@ -5,7 +5,14 @@ import type { PlayerChange, VideoPlayerHandle } from './types';
 /** How often a playing source reports its position, in seconds. */
 export const TIME_UPDATE_SECONDS = 0.5;
 
-type Wrapped = { player: VideoPlayer; url: string; sources: number; sourceListeners: Set<() => void> };
+type Wrapped = {
+  player: VideoPlayer;
+  url: string;
+  /** Where the current source was asked to start, in seconds. */
+  start: number;
+  sources: number;
+  sourceListeners: Set<() => void>;
+};
 
 const wrapped = new WeakMap<VideoPlayerHandle, Wrapped>();
 
@@ -69,6 +76,7 @@ export function wrapPlayer(player: VideoPlayer, firstUrl: string): VideoPlayerHa
       const entry = wrapped.get(handle);
       if (entry) {
         entry.url = url;
+        entry.start = startSeconds;
         entry.sources += 1;
       }
       sourceListeners.forEach((l) => l());
@@ -111,7 +119,7 @@ export function wrapPlayer(player: VideoPlayer, firstUrl: string): VideoPlayerHa
       player.release();
     },
   };
-  wrapped.set(handle, { player, url: firstUrl, sources: 0, sourceListeners });
+  wrapped.set(handle, { player, url: firstUrl, start: 0, sources: 0, sourceListeners });
   return handle;
 }
 
@@ -120,10 +128,10 @@ export function expoPlayerOf(handle: VideoPlayerHandle): VideoPlayer | undefined
   return wrapped.get(handle)?.player;
 }
 
-/** The address the handle plays ("" for none) and how many times it was switched. */
-export function sourceOf(handle: VideoPlayerHandle): { url: string; sources: number } {
+/** The address the handle plays ("" for none), where it was to start, and how many times it was switched. */
+export function sourceOf(handle: VideoPlayerHandle): { url: string; start: number; sources: number } {
   const entry = wrapped.get(handle);
-  return { url: entry?.url ?? '', sources: entry?.sources ?? 0 };
+  return { url: entry?.url ?? '', start: entry?.start ?? 0, sources: entry?.sources ?? 0 };
 }
 
 /** Called after every setSource on the handle (the browser view starts playing from it). */

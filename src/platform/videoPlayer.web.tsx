@@ -48,9 +48,14 @@ function PlayerView({ player }: PlayerViewProps) {
     (changed) => onSourceSet(player, changed),
     () => sourceOf(player).sources,
   );
-  // play() before the <video> element exists is lost: start it once the view is in place.
+  // play() before the <video> element exists is lost: start it once the view is in place. So is
+  // a start position (a source set before the player's chunk and view arrived): it is given again.
   useEffect(() => {
-    if (sourceOf(player).url !== '') player.play();
+    const { url, start } = sourceOf(player);
+    if (url === '') return;
+    const video = expoPlayerOf(player);
+    if (start > 0 && video && video.currentTime === 0) video.currentTime = start;
+    player.play();
   }, [player, sources]);
   if (!expoPlayer) return null;
   return <Video player={expoPlayer} />;
