@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import type { Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { after, before, describe, test } from 'node:test';
+import { capConnectionsPerClient } from '../src/connections.js';
 import { formBody, lastLink, startServer, type TestServer } from './helpers.js';
 
 type RawReply = { status: number; headers: Record<string, string>; body: string } | null;
@@ -223,6 +226,25 @@ describe('connections per client', () => {
     assert.equal((await raw(port, get('/api/course/featured')))?.status, 200, 'a freed place is used again');
     for (const socket of sockets) socket.destroy();
   });
+});
+
+test('the connection cap counts an IPv6 /64 as one client, as the other per-client limits do', () => {
+  // Stand-in sockets: the loopback offers one IPv6 address only, and a host holds a whole /64.
+  const server = new EventEmitter();
+  capConnectionsPerClient(server as unknown as Server, 2);
+  const open = (remoteAddress: string) => {
+    const socket = Object.assign(new EventEmitter(), { remoteAddress, destroyed: false, destroy: () => (socket.destroyed = true) });
+    server.emit('connection', socket);
+    return socket;
+  };
+  const cases: [string, string[], boolean[]][] = [
+    ['one /64, many addresses', ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:a:b:c:d'], [false, false, true]],
+    ['another /64 of the same /48', ['2001:db8:1:3::1'], [false]],
+    ['IPv4, plain and mapped', ['203.0.113.9', '::ffff:203.0.113.9', '203.0.113.10'], [false, false, false]],
+    ['the IPv4 client is full', ['203.0.113.9'], [true]],
+  ];
+  for (const [name, addresses, closed] of cases)
+    assert.deepEqual(addresses.map((a) => open(a).destroyed), closed, name);
 });
 
 describe('the request log', () => {
