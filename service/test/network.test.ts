@@ -292,4 +292,27 @@ describe('the request log', () => {
     assert.equal(log.match(/ GET \/password\/reset\/… \d{3}\b/g)?.length, forms.length, log);
     assert.equal(log.match(/ GET \/email\/restore\/… \d{3}\b/g)?.length, restores.length, log);
   });
+
+  test('a signed file address is logged without its signature, however its name is spelled', async () => {
+    const link = new URL((await s.get('/api/topic/list/2?user_id=1')).body.data[1].video_link);
+    const signature = link.searchParams.get('s')!;
+    assert.ok(signature);
+    const forms = [link.pathname + link.search, `${link.pathname}?s=${signature}&u=1`, `${link.pathname}?%73=${signature}`, `${link.pathname}?S=${signature}`];
+    const lines: string[] = [];
+    const write = process.stdout.write;
+    process.stdout.write = ((chunk: string | Uint8Array, ...rest: unknown[]) => {
+      const text = String(chunk);
+      if (/^\d{4}-\d\d-\d\dT/.test(text)) return lines.push(text) > 0;
+      return (write as (...a: unknown[]) => boolean).call(process.stdout, chunk, ...rest);
+    }) as typeof process.stdout.write;
+    try {
+      for (const path of forms) assert.ok(await raw(port, get(path)), path);
+    } finally {
+      process.stdout.write = write;
+    }
+    const log = lines.join('');
+    assert.equal(lines.length, forms.length, log);
+    assert.ok(!log.includes(signature.slice(0, 12)) && !log.includes(signature.slice(-12)), log);
+    assert.match(log, /GET \/videos\/lecture-1\.mp4\?u=1&e=\d+&s=… 200 /, 'the rest of the address stays, to tell the requests apart');
+  });
 });
