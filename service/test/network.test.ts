@@ -5,6 +5,7 @@ import { connect, type Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { after, before, describe, test } from 'node:test';
 import { capConnectionsPerClient } from '../src/connections.js';
+import { parseHostNames } from '../src/settings.js';
 import { formBody, lastLink, startServer, type TestServer } from './helpers.js';
 
 type RawReply = { status: number; headers: Record<string, string>; body: string } | null;
@@ -43,7 +44,7 @@ async function listening(s: TestServer, host = '127.0.0.1'): Promise<number> {
 
 describe('host names', () => {
   let s: TestServer;
-  before(async () => (s = await startServer({ allowedHosts: ['gp.lan'], publicRoot: 'https://gp.morlind.example/' })));
+  before(async () => (s = await startServer({ allowedHosts: parseHostNames('gp.lan [fd00::5] FD00::6'), publicRoot: 'https://gp.morlind.example/' })));
   after(() => s.close());
 
   const detail = (host: string, origin?: string) =>
@@ -57,6 +58,9 @@ describe('host names', () => {
       ['127.3.4.5', 200],
       ['[::1]:8080', 200],
       ['gp.lan:8080', 200],
+      ['[fd00::5]:8080', 200],
+      ['[fd00::6]', 200],
+      ['[fd00::7]:8080', 421],
       ['gp.morlind.example', 200],
       ['attacker.example:8080', 421],
       ['localhost.attacker.example:8080', 421],
