@@ -1,11 +1,15 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-
-/** The client's address, an IPv4 one in its plain form also when it came in over an IPv6 socket. */
-const clientOf = (socket: Socket) => (socket.remoteAddress ?? '').replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/, '');
+import { clientKey } from './throttle.js';
 
 /**
- * At most `max` open connections per client address: a further one is closed at once, before a
+ * The client a connection counts for, as the per-client limits count it: an IPv4 address (also
+ * over an IPv6 socket), or an IPv6 address's /64, whose billions of addresses one host can use.
+ */
+const clientOf = (socket: Socket) => clientKey(socket.remoteAddress ?? '');
+
+/**
+ * At most `max` open connections per client (address, or IPv6 /64): a further one is closed at once, before a
  * byte of it is read, so one client holding slow sockets cannot use up the descriptors everyone
  * else needs.
  */

@@ -245,7 +245,14 @@ CREATE TABLE login_pauses (
   3: `
 ALTER TABLE users ADD COLUMN email_key TEXT;
 CREATE INDEX users_email_key ON users(email_key);
-${V3_TABLES}`,
+${V3_TABLES}
+-- Reset mails kept by earlier versions hold the live token: masked as the outbox keeps it now.
+UPDATE outbox
+   SET body = substr(body, 1, instr(body, '/password/reset/') + 15) || '…' || substr(body, instr(body, '/password/reset/') + 80)
+ WHERE instr(body, '/password/reset/') > 0
+   AND length(substr(body, instr(body, '/password/reset/') + 16, 64)) = 64
+   AND substr(body, instr(body, '/password/reset/') + 16, 64) NOT GLOB '*[^0-9a-f]*';
+`,
 };
 
 /** The tables every version holds: a file without them is some other program's database. */

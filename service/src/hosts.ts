@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { isIPv6 } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
 import { failure } from './http.js';
 import { isLoopback } from './settings.js';
@@ -30,7 +31,8 @@ const isWildcard = (address: string) => address === '0.0.0.0' || address === '::
 export function registerHosts(app: FastifyInstance, opts: { names: readonly string[]; publicRoot?: string }) {
   const fixed = new Set<string>(['localhost', hostname().toLowerCase()]);
   for (const name of opts.names) {
-    const h = hostOf(name);
+    // The setting gives an IPv6 address without brackets, as a URL's host spells it without them too.
+    const h = hostOf(isIPv6(name) ? `[${name}]` : name);
     if (h) fixed.add(h);
   }
   if (opts.publicRoot) fixed.add(hostOf(new URL(opts.publicRoot).host)!);

@@ -31,7 +31,7 @@ const SECRET_LINKS = [
 /**
  * The address as it goes into the log. Whatever form a secret link's path takes (case, doubled or
  * dot segments, escapes), its token stays out: such a path is logged as `/password/reset/…` or
- * `/email/restore/…`.
+ * `/email/restore/…`; a signed file address is logged without its signature.
  */
 export function loggedUrl(url: string): string {
   const q = url.indexOf('?');
@@ -41,5 +41,18 @@ export function loggedUrl(url: string): string {
       if (segments[i] === first && segments[i + 1].startsWith(second)) return `/${first}/${second}/…`;
     }
   }
-  return url;
+  return q < 0 ? url : url.slice(0, q + 1) + maskedQuery(url.slice(q + 1));
 }
+
+/**
+ * The query with the signature of a signed file address (`s=`, however its name is escaped) left
+ * out: with it, the logged address of a paid clip would play for hours. Slow downloads are logged too.
+ */
+const maskedQuery = (query: string) =>
+  query
+    .split('&')
+    .map((pair) => {
+      const eq = pair.indexOf('=');
+      return eq >= 0 && unescapeOnce(pair.slice(0, eq)).toLowerCase() === 's' ? `${pair.slice(0, eq)}=…` : pair;
+    })
+    .join('&');

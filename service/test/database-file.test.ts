@@ -108,6 +108,11 @@ describe('the database file at start', () => {
       'DROP TABLE login_pauses; DROP INDEX password_resets_token; ALTER TABLE password_resets DROP COLUMN used_at_ms;' +
         ' DROP INDEX users_email_key; ALTER TABLE users DROP COLUMN email_key; DROP TABLE email_restores; DROP TABLE secrets;',
     );
+    // A reset mail as versions before 3 kept it, with the live token in its link.
+    const token = 'ab12'.repeat(16);
+    old
+      .prepare("INSERT INTO outbox (to_address, subject, body, created_at) VALUES ('demo@morlind.test', 'Reset', ?, '2026-01-01T00:00:00Z')")
+      .run(`Open this link within 60 minutes:\nhttp://localhost/password/reset/${token}?email=demo%40morlind.test\n\nIf you did not ask`);
     old.pragma('user_version = 1');
     old.close();
     const db = openDb(path, SEED);
@@ -117,6 +122,10 @@ describe('the database file at start', () => {
       assert.equal((db.prepare('SELECT COUNT(*) AS n FROM users').get() as { n: number }).n, 2);
       // The accounts it held get their address skeletons at this first start.
       assert.deepEqual(db.prepare('SELECT email_key FROM users ORDER BY id').pluck().all(), ['demo@morlind.test', 'student@morlind.test']);
+      // And the outbox no longer holds a link that works.
+      assert.deepEqual(db.prepare('SELECT body FROM outbox').pluck().all(), [
+        'Open this link within 60 minutes:\nhttp://localhost/password/reset/…?email=demo%40morlind.test\n\nIf you did not ask',
+      ]);
     } finally {
       db.close();
     }

@@ -1,7 +1,11 @@
 import assert from 'node:assert/strict';
+import { EventEmitter } from 'node:events';
+import type { Server } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { networkInterfaces } from 'node:os';
 import { after, before, describe, test } from 'node:test';
+import { capConnectionsPerClient } from '../src/connections.js';
+import { parseHostNames } from '../src/settings.js';
 import { formBody, lastLink, startServer, type TestServer } from './helpers.js';
 
 type RawReply = { status: number; headers: Record<string, string>; body: string } | null;
@@ -40,7 +44,7 @@ async function listening(s: TestServer, host = '127.0.0.1'): Promise<number> {
 
 describe('host names', () => {
   let s: TestServer;
-  before(async () => (s = await startServer({ allowedHosts: ['gp.lan'], publicRoot: 'https://gp.morlind.example/' })));
+  before(async () => (s = await startServer({ allowedHosts: parseHostNames('gp.lan [fd00::5] FD00::6'), publicRoot: 'https://gp.morlind.example/' })));
   after(() => s.close());
 
   const detail = (host: string, origin?: string) =>
@@ -54,6 +58,9 @@ describe('host names', () => {
       ['127.3.4.5', 200],
       ['[::1]:8080', 200],
       ['gp.lan:8080', 200],
+      ['[fd00::5]:8080', 200],
+      ['[fd00::6]', 200],
+      ['[fd00::7]:8080', 421],
       ['gp.morlind.example', 200],
       ['attacker.example:8080', 421],
       ['localhost.attacker.example:8080', 421],
@@ -225,6 +232,25 @@ describe('connections per client', () => {
   });
 });
 
+test('the connection cap counts an IPv6 /64 as one client, as the other per-client limits do', () => {
+  // Stand-in sockets: the loopback offers one IPv6 address only, and a host holds a whole /64.
+  const server = new EventEmitter();
+  capConnectionsPerClient(server as unknown as Server, 2);
+  const open = (remoteAddress: string) => {
+    const socket = Object.assign(new EventEmitter(), { remoteAddress, destroyed: false, destroy: () => (socket.destroyed = true) });
+    server.emit('connection', socket);
+    return socket;
+  };
+  const cases: [string, string[], boolean[]][] = [
+    ['one /64, many addresses', ['2001:db8:1:2::1', '2001:db8:1:2::2', '2001:db8:1:2:a:b:c:d'], [false, false, true]],
+    ['another /64 of the same /48', ['2001:db8:1:3::1'], [false]],
+    ['IPv4, plain and mapped', ['203.0.113.9', '::ffff:203.0.113.9', '203.0.113.10'], [false, false, false]],
+    ['the IPv4 client is full', ['203.0.113.9'], [true]],
+  ];
+  for (const [name, addresses, closed] of cases)
+    assert.deepEqual(addresses.map((a) => open(a).destroyed), closed, name);
+});
+
 describe('the request log', () => {
   let s: TestServer;
   let port: number;
@@ -269,5 +295,28 @@ describe('the request log', () => {
     assert.ok(!log.includes(token.slice(0, 16)) && !log.includes(token.slice(-16)), log);
     assert.equal(log.match(/ GET \/password\/reset\/… \d{3}\b/g)?.length, forms.length, log);
     assert.equal(log.match(/ GET \/email\/restore\/… \d{3}\b/g)?.length, restores.length, log);
+  });
+
+  test('a signed file address is logged without its signature, however its name is spelled', async () => {
+    const link = new URL((await s.get('/api/topic/list/2?user_id=1')).body.data[1].video_link);
+    const signature = link.searchParams.get('s')!;
+    assert.ok(signature);
+    const forms = [link.pathname + link.search, `${link.pathname}?s=${signature}&u=1`, `${link.pathname}?%73=${signature}`, `${link.pathname}?S=${signature}`];
+    const lines: string[] = [];
+    const write = process.stdout.write;
+    process.stdout.write = ((chunk: string | Uint8Array, ...rest: unknown[]) => {
+      const text = String(chunk);
+      if (/^\d{4}-\d\d-\d\dT/.test(text)) return lines.push(text) > 0;
+      return (write as (...a: unknown[]) => boolean).call(process.stdout, chunk, ...rest);
+    }) as typeof process.stdout.write;
+    try {
+      for (const path of forms) assert.ok(await raw(port, get(path)), path);
+    } finally {
+      process.stdout.write = write;
+    }
+    const log = lines.join('');
+    assert.equal(lines.length, forms.length, log);
+    assert.ok(!log.includes(signature.slice(0, 12)) && !log.includes(signature.slice(-12)), log);
+    assert.match(log, /GET \/videos\/lecture-1\.mp4\?u=1&e=\d+&s=… 200 /, 'the rest of the address stays, to tell the requests apart');
   });
 });
