@@ -260,6 +260,23 @@ describe('the request log', () => {
   });
   after(() => s.close());
 
+  /** Requests each path on the wire and gives back the request log's lines they wrote. */
+  async function loggedLines(paths: string[]): Promise<string[]> {
+    const lines: string[] = [];
+    const write = process.stdout.write;
+    process.stdout.write = ((chunk: string | Uint8Array, ...rest: unknown[]) => {
+      const text = String(chunk);
+      if (/^\d{4}-\d\d-\d\dT/.test(text)) return lines.push(text) > 0;
+      return (write as (...a: unknown[]) => boolean).call(process.stdout, chunk, ...rest);
+    }) as typeof process.stdout.write;
+    try {
+      for (const path of paths) assert.ok(await raw(port, get(path)), path);
+    } finally {
+      process.stdout.write = write;
+    }
+    return lines;
+  }
+
   test('a reset token stays out of the log whatever form its path takes', async () => {
     const token = 'a1b2c3d4'.repeat(8);
     const forms = [
@@ -278,18 +295,7 @@ describe('the request log', () => {
     ];
     // An e-mail restore link carries a secret the same way.
     const restores = [`/email/restore/${token}`, `//EMAIL/restore/${token}`, `/email%2Frestore%2F${token}`];
-    const lines: string[] = [];
-    const write = process.stdout.write;
-    process.stdout.write = ((chunk: string | Uint8Array, ...rest: unknown[]) => {
-      const text = String(chunk);
-      if (/^\d{4}-\d\d-\d\dT/.test(text)) return lines.push(text) > 0;
-      return (write as (...a: unknown[]) => boolean).call(process.stdout, chunk, ...rest);
-    }) as typeof process.stdout.write;
-    try {
-      for (const path of [...forms, ...restores]) assert.ok(await raw(port, get(path)), path);
-    } finally {
-      process.stdout.write = write;
-    }
+    const lines = await loggedLines([...forms, ...restores]);
     const log = lines.join('');
     assert.equal(lines.length, forms.length + restores.length, `${forms.join('\n')}\n${log}`);
     assert.ok(!log.includes(token.slice(0, 16)) && !log.includes(token.slice(-16)), log);
@@ -302,18 +308,7 @@ describe('the request log', () => {
     const signature = link.searchParams.get('s')!;
     assert.ok(signature);
     const forms = [link.pathname + link.search, `${link.pathname}?s=${signature}&u=1`, `${link.pathname}?%73=${signature}`, `${link.pathname}?S=${signature}`];
-    const lines: string[] = [];
-    const write = process.stdout.write;
-    process.stdout.write = ((chunk: string | Uint8Array, ...rest: unknown[]) => {
-      const text = String(chunk);
-      if (/^\d{4}-\d\d-\d\dT/.test(text)) return lines.push(text) > 0;
-      return (write as (...a: unknown[]) => boolean).call(process.stdout, chunk, ...rest);
-    }) as typeof process.stdout.write;
-    try {
-      for (const path of forms) assert.ok(await raw(port, get(path)), path);
-    } finally {
-      process.stdout.write = write;
-    }
+    const lines = await loggedLines(forms);
     const log = lines.join('');
     assert.equal(lines.length, forms.length, log);
     assert.ok(!log.includes(signature.slice(0, 12)) && !log.includes(signature.slice(-12)), log);
