@@ -233,7 +233,7 @@ export function readAddressDetail(reply: Envelope): AddressDetail | null {
   if (!isEnvelope(d)) return null;
   const { name, phone, city_id, city_name, address } = d;
   if (typeof name !== 'string' || typeof phone !== 'string' || typeof address !== 'string') return null;
-  if (typeof city_id !== 'number' || !Number.isInteger(city_id) || typeof city_name !== 'string') return null;
+  if (!isInt(city_id) || typeof city_name !== 'string') return null;
   return { name, phone, cityId: String(city_id), cityName: city_name, address, isDefault: d.isDefault === 'yes' };
 }
 

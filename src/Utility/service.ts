@@ -159,20 +159,13 @@ function postMultipart<const F extends readonly string[]>(path: string, fields: 
 }
 
 const ADDRESS_FIELDS = ['name', 'phone', 'city_id', 'address', 'isDefault'] as const;
+/** The account's own fields, in the order registration and the profile update send them. */
+const ACCOUNT_FIELDS = ['name', 'email', 'graduation_year', 'speciality_id', 'university', 'gender'] as const;
 
 export const service = {
   // Sign-in and registration
   login: postForm('user/login', ['relogin', 'email', 'password', 'device_id']),
-  register: postMultipart('user/register', [
-    'name',
-    'email',
-    'graduation_year',
-    'speciality_id',
-    'university',
-    'gender',
-    'password',
-    'device_id',
-  ]),
+  register: postMultipart('user/register', [...ACCOUNT_FIELDS, 'password', 'device_id']),
   specialityList: getRecord('speciality/list', decodeSpeciality, { describe: specialityText }),
   passwordEmail: postForm('user/password/email', ['email']),
 
@@ -224,15 +217,7 @@ export const service = {
   /** The same account detail, as the edit-profile form starts from it. */
   accountForm: getEnvelope('user/detail/:userId', readAccountForm),
   logout: postForm('user/logout', ['user_id']),
-  accountInfoUpdate: postMultipart('user/accountInfoUpdate', [
-    'name',
-    'email',
-    'graduation_year',
-    'speciality_id',
-    'university',
-    'gender',
-    'user_id',
-  ]),
+  accountInfoUpdate: postMultipart('user/accountInfoUpdate', [...ACCOUNT_FIELDS, 'user_id']),
 
   // Shipping addresses
   addressList: getRecord('user/address/list/:userId', decodeShippingAddress, {
