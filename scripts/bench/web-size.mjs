@@ -43,6 +43,7 @@ try {
 } catch (e) {
   await appService.stop();
   blankFrame.done();
+  rmSync(dataDir, { recursive: true, force: true });
   throw e;
 }
 
