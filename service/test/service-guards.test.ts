@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
-import { formBody, startServer, type TestServer } from './helpers.js';
+import { formBody, logLinesOf, startServer, type TestServer } from './helpers.js';
 
 const DEMO = { email: 'demo@morlind.test', password: 'demo1234', device_id: 'phone-guard', relogin: 'yes' };
 const STUDENT = { email: 'student@morlind.test', password: 'student1234', device_id: 'phone-guard', relogin: 'yes' };
@@ -26,21 +26,7 @@ async function signIn(s: TestServer, ip: string, fields: Record<string, string>)
 }
 
 /** Runs `work` and gives back what the service's log wrote meanwhile. */
-async function logOf(work: () => Promise<void>): Promise<string> {
-  const lines: string[] = [];
-  const write = process.stdout.write;
-  process.stdout.write = ((chunk: string | Uint8Array, ...rest: unknown[]) => {
-    const text = String(chunk);
-    if (/^\d{4}-\d\d-\d\dT/.test(text)) return lines.push(text) > 0;
-    return (write as (...a: unknown[]) => boolean).call(process.stdout, chunk, ...rest);
-  }) as typeof process.stdout.write;
-  try {
-    await work();
-  } finally {
-    process.stdout.write = write;
-  }
-  return lines.join('');
-}
+const logOf = async (work: () => Promise<void>) => (await logLinesOf(work)).join('');
 
 describe('sign-in counts', () => {
   let s: TestServer;
