@@ -5,7 +5,7 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', 'service/*', 'e2e/*', '.expo/*', 'bench/.blank-frame/*'],
+    ignores: ['dist/*', 'node_modules/*', 'service/*', 'e2e/*', '.expo/*', 'bench/.blank-frame*/**'],
   },
   {
     // Colours are named in the theme; no other file of the app spells one.

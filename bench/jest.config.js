@@ -9,4 +9,6 @@ module.exports = {
   rootDir: '..',
   roots: ['<rootDir>/bench'],
   testMatch: ['**/*.bench.tsx'],
+  // The blank frames the web-size bench generates here are apps of their own.
+  modulePathIgnorePatterns: ['<rootDir>/bench/\\.blank-frame'],
 };

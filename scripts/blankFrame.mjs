@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 
 import { contentHash } from './contentHash.mjs';
 import { precompress, ROOT } from './webBuild.mjs';
@@ -92,24 +92,36 @@ export default function App() {
 `,
 };
 
-/** Generates the frame and exports it for the web (again only when it or the lockfile changed); returns the export's folder. */
-export function ensureBlankFrame() {
-  mkdirSync(BLANK_DIR, { recursive: true });
+/**
+ * A folder of this run's own for the frame, beside the kept one (it must resolve this checkout's
+ * node_modules), for a run that does not hold the kept one; `done` removes it.
+ */
+export function privateBlankFrame() {
+  const dir = mkdtempSync(join(ROOT, 'bench', '.blank-frame-'));
+  return { dir, done: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/**
+ * Generates the frame in `dir` and exports it for the web (again only when it or the lockfile
+ * changed); returns the export's folder.
+ */
+export function ensureBlankFrame(dir = BLANK_DIR) {
+  mkdirSync(dir, { recursive: true });
   for (const [name, text] of Object.entries(FILES)) {
-    const path = join(BLANK_DIR, name);
+    const path = join(dir, name);
     if (!existsSync(path) || readFileSync(path, 'utf8') !== text) writeFileSync(path, text);
   }
-  const outDir = join(BLANK_DIR, 'dist');
+  const outDir = join(dir, 'dist');
   const stampFile = join(outDir, '.build-stamp.json');
   const inputs = contentHash(ROOT, [
     'package-lock.json',
-    ...Object.keys(FILES).map((f) => join('bench', '.blank-frame', f)),
+    ...Object.keys(FILES).map((f) => relative(ROOT, join(dir, f))),
   ]);
   if (existsSync(stampFile) && readFileSync(stampFile, 'utf8') === inputs) return outDir;
   const tmp = mkdtempSync(join(tmpdir(), 'morlind-blank-'));
   const expo = createRequire(join(ROOT, 'package.json')).resolve('expo/bin/cli');
   const res = spawnSync(process.execPath, [expo, 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: BLANK_DIR,
+    cwd: dir,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, CI: '1', TMPDIR: tmp },
   });

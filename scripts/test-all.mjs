@@ -115,7 +115,8 @@ function counts(kind, out, code) {
         .pop() ?? '';
     return { passed: num(/(\d+) passed/g, line), failed: num(/(\d+) failed/g, line) };
   }
-  if (kind === 'node') return { passed: num(/^# pass (\d+)/gm, out), failed: num(/^# fail (\d+)/gm, out) };
+  // TAP says "# pass N"; the spec reporter (node's default, the service's tests) "ℹ pass N".
+  if (kind === 'node') return { passed: num(/^(?:#|ℹ) pass (\d+)/gm, out), failed: num(/^(?:#|ℹ) fail (\d+)/gm, out) };
   return {
     passed: num(/^\s+(\d+) passed/gm, out),
     failed: num(/^\s+(\d+) failed/gm, out) + num(/^\s+(\d+) flaky/gm, out),

@@ -2,20 +2,27 @@
 // added up over every process the start command runs) once it answers: plain node on the
 // compiled service, `npm start` on a warm checkout (builds current, so it only checks them), and
 // the development start through tsx; then `npm start` over plain node (aim: at most 1.2).
-// Both serve the same web build (the one the web-size bench uses), made once beforehand.
+// Both serve the same web build (the one the web-size bench uses), made once beforehand. Each
+// start takes a port the system hands out and says which; the bench asks there.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort } from '../freePort.mjs';
+import { holdPort, listeningPort, stopChild } from '../ownPort.mjs';
 import { ensureServiceBuild, SERVICE_MAIN } from '../serviceBuild.mjs';
 import { ensureWebBuild, ROOT } from '../webBuild.mjs';
 
 // BENCH_SMOKE (npm test): one run of each, only to show the bench still works.
 const RUNS = process.env.BENCH_SMOKE ? 1 : 5;
-const WEB_ROOT = 'http://localhost:18470/';
-const WEB_DIR = join(ROOT, 'e2e', '.cache', 'bench-web-18470');
+// The web-size bench's kept build belongs to the run holding the port it names (nothing is
+// served there; held, it is this run's); a run beside another gets a build of its own.
+const WEB_PORT = 18470;
+const held = await holdPort(WEB_PORT);
+const WEB_ROOT = `http://localhost:${held.port}/`;
+const WEB_DIR = held.kept
+  ? join(ROOT, 'e2e', '.cache', `bench-web-${WEB_PORT}`)
+  : mkdtempSync(join(tmpdir(), 'morlind-build-'));
 
 function rssKbOf(pid) {
   try {
@@ -50,15 +57,14 @@ function tree(root) {
 }
 
 async function startOnce(cmd, args, cwd, dbPath) {
-  const port = await freePort();
   const t0 = performance.now();
   const child = spawn(cmd, args, {
     cwd,
-    stdio: 'ignore',
+    stdio: ['ignore', 'pipe', 'pipe'],
     detached: true,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       MORLIND_DB: dbPath,
       MORLIND_PUBLIC: WEB_DIR,
@@ -67,8 +73,15 @@ async function startOnce(cmd, args, cwd, dbPath) {
       EXPO_PUBLIC_SERVICE_ROOT: WEB_ROOT,
     },
   });
+  child.stderr.resume();
+  let timer;
+  const port = await Promise.race([
+    listeningPort(child).catch(() => null),
+    new Promise((r) => (timer = setTimeout(r, 60_000, null))),
+  ]);
+  clearTimeout(timer);
   let ms;
-  for (;;) {
+  while (port && performance.now() - t0 < 60_000) {
     try {
       if ((await fetch(`http://127.0.0.1:${port}/api/speciality/list`)).ok) {
         ms = performance.now() - t0;
@@ -77,13 +90,11 @@ async function startOnce(cmd, args, cwd, dbPath) {
     } catch {
       // not up yet
     }
-    if (performance.now() - t0 > 60_000) break;
     await new Promise((r) => setTimeout(r, 20));
   }
   const pids = tree(child.pid);
   const rssMb = pids.reduce((s, p) => s + rssKbOf(p), 0) / 1024;
-  process.kill(-child.pid, 'SIGTERM');
-  await new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r()));
+  await stopChild(child, { group: true });
   return { ms, rssMb, processes: pids.length };
 }
 
@@ -131,4 +142,6 @@ try {
   }
 } finally {
   rmSync(dir, { recursive: true, force: true });
+  if (!held.kept) rmSync(WEB_DIR, { recursive: true, force: true });
+  await held.close();
 }

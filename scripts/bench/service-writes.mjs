@@ -2,15 +2,13 @@
 // database in the temporary folder: connections that each add a book to a cart and take it out
 // again, so every request commits one change. The database sits in the temporary folder.
 import { Buffer } from 'node:buffer';
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { freePort } from '../freePort.mjs';
-import { ensureServiceBuild, SERVICE_MAIN } from '../serviceBuild.mjs';
-import { ROOT } from '../webBuild.mjs';
+import { startService } from '../ownPort.mjs';
+import { ensureServiceBuild } from '../serviceBuild.mjs';
 
 const CONNECTIONS = 16;
 // BENCH_SMOKE (npm test): a second, only to show the bench still works.
@@ -41,30 +39,12 @@ function post(port, path, body) {
   });
 }
 
-async function waitUp(port) {
-  const t0 = Date.now();
-  while (Date.now() - t0 < 60_000) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/api/speciality/list`)).ok) return true;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 50));
-  }
-  return false;
-}
-
 ensureServiceBuild();
 const dir = mkdtempSync(join(tmpdir(), 'morlind-bench-writes-'));
-const port = await freePort();
-const child = spawn(process.execPath, [SERVICE_MAIN], {
-  cwd: join(ROOT, 'service'),
-  stdio: 'ignore',
-  detached: true,
-  env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', MORLIND_DB: join(dir, 'bench.db'), MORLIND_PUBLIC: '' },
-});
+// The service takes a port the system hands out and says which.
+const service = await startService(0, { MORLIND_DB: join(dir, 'bench.db'), MORLIND_PUBLIC: '' });
+const { port } = service;
 try {
-  if (!(await waitUp(port))) throw new Error('the service did not answer within 60 s');
   const line = 'product_id=1&type=book&amount=1&user_id=2';
   const until = Date.now() + SECONDS * 1000;
   let writes = 0;
@@ -87,7 +67,6 @@ try {
   );
 } finally {
   agent.destroy();
-  process.kill(-child.pid, 'SIGTERM');
-  await new Promise((r) => (child.exitCode === null ? child.once('exit', r) : r()));
+  await service.stop();
   rmSync(dir, { recursive: true, force: true });
 }

@@ -5,9 +5,11 @@
 // (home, a course, the blog) against their distinct addresses. Bytes and requests are exact:
 // these are figures to compare, not timings, and nothing here asserts.
 //
-//   BENCH_PORT      port the app's build is made for and served on (default 18470)
+//   BENCH_PORT      port the app's build is made for and served on when free (default 18470);
+//                   when taken (another run beside this one), one the system hands out, with a
+//                   build of its own in a private folder
 //   BENCH_SLOW=1    the browser on a 3G-like link (300 ms round trip, 750 kbit/s down)
-import { spawn, execSync } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
@@ -15,18 +17,35 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
-import { ensureBlankFrame } from '../blankFrame.mjs';
-import { freePort } from '../freePort.mjs';
-import { ensureServiceBuild, SERVICE_MAIN } from '../serviceBuild.mjs';
+import { BLANK_DIR, ensureBlankFrame, privateBlankFrame } from '../blankFrame.mjs';
+import { serveOwnBuild, startService } from '../ownPort.mjs';
+import { ensureServiceBuild } from '../serviceBuild.mjs';
 import { bundlesOf, ensureWebBuild, ROOT } from '../webBuild.mjs';
 
-const port = Number(process.env.BENCH_PORT || 18470);
-const serviceRoot = `http://localhost:${port}/`;
-const appDir = join(ROOT, 'e2e', '.cache', `bench-web-${port}`);
+const preferred = Number(process.env.BENCH_PORT || 18470);
 const SLOW = !!process.env.BENCH_SLOW;
 
-ensureWebBuild({ outDir: appDir, serviceRoot });
-const blankDir = ensureBlankFrame();
+/** A fresh database for each service the bench starts, removed when the bench ends. */
+const dataDir = mkdtempSync(join(tmpdir(), 'morlind-bench-'));
+let services = 0;
+const freshDb = () => ({ MORLIND_DB: join(dataDir, `bench-${++services}.db`) });
+
+// The app's service listens before its build is made: the build names the port it got.
+ensureServiceBuild();
+const appService = await serveOwnBuild(preferred, join(ROOT, 'e2e', '.cache', `bench-web-${preferred}`), freshDb());
+const { root: serviceRoot, dir: appDir } = appService;
+// The blank frame's kept folder goes with the kept build: a run beside another makes its own.
+const blankFrame = appService.kept ? { dir: BLANK_DIR, done: () => {} } : privateBlankFrame();
+let blankDir;
+try {
+  ensureWebBuild({ outDir: appDir, serviceRoot });
+  blankDir = ensureBlankFrame(blankFrame.dir);
+} catch (e) {
+  await appService.stop();
+  blankFrame.done();
+  rmSync(dataDir, { recursive: true, force: true });
+  throw e;
+}
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 const ratio = (a, b) => `${(a / b).toFixed(2)}x`;
@@ -74,49 +93,6 @@ async function playwright() {
   // The path require resolves is the CommonJS entry, whose exports come as the default export.
   const mod = await import(pathToFileURL(path).href);
   return mod.chromium ? mod : mod.default;
-}
-
-async function waitFor(url, ms) {
-  const end = Date.now() + ms;
-  while (Date.now() < end) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`${url} did not answer`);
-}
-
-/** The demo service on a fresh database, serving a web build; stopped by the returned function. */
-async function serve(dir, onPort) {
-  const dataDir = mkdtempSync(join(tmpdir(), 'morlind-bench-'));
-  const child = spawn(process.execPath, [SERVICE_MAIN], {
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(onPort),
-      HOST: '127.0.0.1',
-      MORLIND_DB: join(dataDir, 'bench.db'),
-      MORLIND_PUBLIC: dir,
-    },
-  });
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const gone = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await gone;
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  try {
-    await waitFor(`http://localhost:${onPort}/api/speciality/list`, 60_000);
-  } catch (e) {
-    await stop();
-    throw e;
-  }
-  return stop;
 }
 
 async function withPage(browser, run) {
@@ -199,42 +175,46 @@ async function tour(browser, url) {
 }
 
 const executablePath = chromiumPath();
-if (!executablePath) {
-  console.log('cold load and tour: not measured (no chromium; install it or set CHROMIUM_PATH)');
-} else {
-  ensureServiceBuild();
-  const { chromium } = await playwright();
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-background-networking', '--no-first-run'],
-  });
-  try {
-    if (SLOW) console.log('(on a 3G-like link)');
-    let stop = await serve(appDir, port);
-    let appLoad;
+try {
+  if (!executablePath) {
+    console.log('cold load and tour: not measured (no chromium; install it or set CHROMIUM_PATH)');
+  } else {
+    const { chromium } = await playwright();
+    const browser = await chromium.launch({
+      executablePath,
+      args: ['--disable-background-networking', '--no-first-run'],
+    });
     try {
-      appLoad = await coldLoad(browser, serviceRoot, (p) => p.getByPlaceholder('Email address'), 'the login screen');
-      await tour(browser, serviceRoot);
-    } finally {
-      await stop();
-    }
-    const blankPort = await freePort();
-    stop = await serve(blankDir, blankPort);
-    try {
-      const blankLoad = await coldLoad(
+      if (SLOW) console.log('(on a 3G-like link)');
+      const appLoad = await coldLoad(
         browser,
-        `http://localhost:${blankPort}/`,
-        (p) => p.getByText('Blank One'),
-        'the blank frame',
+        serviceRoot,
+        (p) => p.getByPlaceholder('Email address'),
+        'the login screen',
       );
-      console.log(
-        `cold load, login screen over the blank frame: ${ratio(appLoad.total, blankLoad.total)} of its bytes (aim: at most 0.4x), ` +
-          `${appLoad.requests} against ${blankLoad.requests} requests`,
-      );
+      await tour(browser, serviceRoot);
+      await appService.stop();
+      const blank = await startService(0, { ...freshDb(), MORLIND_PUBLIC: blankDir });
+      try {
+        const blankLoad = await coldLoad(
+          browser,
+          `http://localhost:${blank.port}/`,
+          (p) => p.getByText('Blank One'),
+          'the blank frame',
+        );
+        console.log(
+          `cold load, login screen over the blank frame: ${ratio(appLoad.total, blankLoad.total)} of its bytes (aim: at most 0.4x), ` +
+            `${appLoad.requests} against ${blankLoad.requests} requests`,
+        );
+      } finally {
+        await blank.stop();
+      }
     } finally {
-      await stop();
+      await browser.close();
     }
-  } finally {
-    await browser.close();
   }
+} finally {
+  await appService.stop();
+  blankFrame.done();
+  rmSync(dataDir, { recursive: true, force: true });
 }

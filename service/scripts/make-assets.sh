@@ -42,14 +42,25 @@ card $A/$c/paeds-emergency.jpg '#9a3412' '#fb923c' "Paediatric Emergencies" "$CR
 card $A/$c/family-medicine.jpg '#134e4a' '#14b8a6' "Family Medicine Fundamentals" "$CIRCLE"
 card $A/$c/htn-dm.jpg '#1e293b' '#64748b' "Hypertension and Diabetes in Practice" "$ECG"
 
+# A 480x270 blog picture: gradient and one large shape in the middle, no text. The post's title is
+# drawn over it by the app (the post's header) or beside it (the lists), so a caption here would
+# show twice. The shape is scaled about its own centre `cx,cy` into the picture's middle, which every
+# crop keeps.
+scene() { # out from to shape cx cy
+  convert -size 480x270 "gradient:$2-$3" \
+    -fill 'rgba(255,255,255,0.10)' -stroke none -draw 'circle 380,40 380,230' \
+    -fill 'rgba(255,255,255,0.22)' -stroke 'rgba(255,255,255,0.6)' -strokewidth 5 \
+    -draw "stroke-linejoin round translate 240,125 scale 1.5,1.5 translate -$5,-$6 $4" -strip -quality 78 "$1"
+}
+
 b=blog_images
-card $A/$b/ecg-patterns.jpg '#0c4a6e' '#0ea5e9' "Five ECG patterns" "$ECG"
-card $A/$b/heart-failure-guidelines.jpg '#881337' '#fb7185' "Heart failure update" "$HEART"
-card $A/$b/mandalay-workshop.jpg '#14532d' '#22c55e' "CPD weekend, Mandalay" "$RINGS"
-card $A/$b/mrcgp-akt.jpg '#3730a3' '#818cf8' "Preparing for the AKT" "$BARS"
-card $A/$b/hypertension-mm.jpg '#4c1d95' '#a78bfa' "Blood pressure" "$CIRCLE"
-card $A/$b/dengue-triage.jpg '#713f12' '#eab308' "Dengue triage" "$CROSS"
-card $A/$b/app-launch.jpg '#0f172a' '#0d9488' "Morlind GP app" "$BAG"
+scene $A/$b/ecg-patterns.jpg '#0c4a6e' '#0ea5e9' "$ECG" 240 80
+scene $A/$b/heart-failure-guidelines.jpg '#881337' '#fb7185' "$HEART" 400 85
+scene $A/$b/mandalay-workshop.jpg '#14532d' '#22c55e' "$RINGS" 390 80
+scene $A/$b/mrcgp-akt.jpg '#3730a3' '#818cf8' "$BARS" 392 90
+scene $A/$b/hypertension-mm.jpg '#4c1d95' '#a78bfa' "$CIRCLE" 400 80
+scene $A/$b/dengue-triage.jpg '#713f12' '#eab308' "$CROSS" 390 80
+scene $A/$b/app-launch.jpg '#0f172a' '#0d9488' "$BAG" 395 92
 
 # Category icons: 96x96 rounded tiles with one glyph.
 icon() { # out colour glyph

@@ -145,3 +145,20 @@ export function runService(env: Record<string, string>, opts: { uid?: number; wr
     child.on('close', (code) => resolve({ code, stdout, stderr }));
   });
 }
+
+/** Runs `work` and gives back the lines the service's log wrote meanwhile (other output passes). */
+export async function logLinesOf(work: () => Promise<void>): Promise<string[]> {
+  const lines: string[] = [];
+  const write = process.stdout.write;
+  process.stdout.write = ((chunk: string | Uint8Array, ...rest: unknown[]) => {
+    const text = String(chunk);
+    if (/^\d{4}-\d\d-\d\dT/.test(text)) return lines.push(text) > 0;
+    return (write as (...a: unknown[]) => boolean).call(process.stdout, chunk, ...rest);
+  }) as typeof process.stdout.write;
+  try {
+    await work();
+  } finally {
+    process.stdout.write = write;
+  }
+  return lines;
+}

@@ -6,7 +6,7 @@ import { networkInterfaces } from 'node:os';
 import { after, before, describe, test } from 'node:test';
 import { capConnectionsPerClient } from '../src/connections.js';
 import { parseHostNames } from '../src/settings.js';
-import { formBody, lastLink, startServer, type TestServer } from './helpers.js';
+import { formBody, lastLink, logLinesOf, startServer, type TestServer } from './helpers.js';
 
 type RawReply = { status: number; headers: Record<string, string>; body: string } | null;
 
@@ -262,20 +262,11 @@ describe('the request log', () => {
 
   /** Requests each path on the wire and gives back the request log's lines they wrote. */
   async function loggedLines(paths: string[]): Promise<string[]> {
-    const lines: string[] = [];
-    const write = process.stdout.write;
-    process.stdout.write = ((chunk: string | Uint8Array, ...rest: unknown[]) => {
-      const text = String(chunk);
-      if (/^\d{4}-\d\d-\d\dT/.test(text)) return lines.push(text) > 0;
-      return (write as (...a: unknown[]) => boolean).call(process.stdout, chunk, ...rest);
-    }) as typeof process.stdout.write;
-    try {
+    return logLinesOf(async () => {
       for (const path of paths) assert.ok(await raw(port, get(path)), path);
-    } finally {
-      process.stdout.write = write;
-    }
-    return lines;
+    });
   }
+
 
   test('a reset token stays out of the log whatever form its path takes', async () => {
     const token = 'a1b2c3d4'.repeat(8);
