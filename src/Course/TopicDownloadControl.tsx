@@ -55,7 +55,13 @@ export function TopicDownloadControl({ topic, state, note, onDownload, onStop, o
     <View style={styles.box}>
       <View style={styles.line}>
         {status}
-        <Pressable role="button" accessibilityLabel={button.label} onPress={button.press} style={styles.button} hitSlop={4}>
+        <Pressable
+          role="button"
+          accessibilityLabel={button.label}
+          onPress={button.press}
+          style={styles.button}
+          hitSlop={4}
+        >
           <Icon name={button.icon} size={24} color={colors.darkBlue} />
         </Pressable>
       </View>
@@ -71,7 +77,14 @@ export function TopicDownloadControl({ topic, state, note, onDownload, onStop, o
 const styles = StyleSheet.create({
   box: { alignItems: 'flex-end', paddingRight: 4, maxWidth: 160 },
   line: { flexDirection: 'row', alignItems: 'center' },
-  progress: { width: 56, height: 20, justifyContent: 'center', borderRadius: 4, backgroundColor: colors.divider, overflow: 'hidden' },
+  progress: {
+    width: 56,
+    height: 20,
+    justifyContent: 'center',
+    borderRadius: 4,
+    backgroundColor: colors.divider,
+    overflow: 'hidden',
+  },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.lightBlue },
   status: { fontSize: 12, color: colors.midGrey, textAlign: 'center', marginRight: 4 },
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },

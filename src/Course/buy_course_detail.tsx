@@ -6,7 +6,7 @@ import type { Data as TopicData, PaidTopic } from '../Model/PaidTopic';
 import type { App } from '../Utility/app';
 import { messageOf } from '../Utility/envelope';
 import { readFirstTopic, type FirstTopic } from '../Utility/replies';
-import { loader, type Loader } from '../Utility/loader';
+import type { Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
 import type { RouteArgs } from '../navigation/routes';
 import type { PlayerChange, PlayerStatus, VideoPlayerHandle } from '../platform/types';

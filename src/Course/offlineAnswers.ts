@@ -86,6 +86,9 @@ export function keptLoader<T>(
     } else {
       onOffline(false);
     }
-    throw new LoadFailure(state.kind === 'failed' ? state.failure : 'unreadable', state.kind === 'failed' ? state.text : '');
+    throw new LoadFailure(
+      state.kind === 'failed' ? state.failure : 'unreadable',
+      state.kind === 'failed' ? state.text : '',
+    );
   });
 }

@@ -287,7 +287,12 @@ export class TopicDownloads {
   }
 
   /** Downloads that broke off (not stopped by the person) for a course: taken up again with the links just read. */
-  resumeBroken(userId: string, courseId: string, linkOf: (topicId: string) => string | null, freshLink: (topicId: string) => Promise<string | null>) {
+  resumeBroken(
+    userId: string,
+    courseId: string,
+    linkOf: (topicId: string) => string | null,
+    freshLink: (topicId: string) => Promise<string | null>,
+  ) {
     for (const e of this.index) {
       if (e.userId !== userId || e.courseId !== courseId || e.complete || e.stopped) continue;
       const link = linkOf(e.topicId);
@@ -333,7 +338,7 @@ export class TopicDownloads {
     for (const name of await this.files.namesInVideos().catch(() => [] as string[])) {
       await this.files.remove(dir + name).catch(() => {});
     }
-    await this.save().catch(() => {});
+    // The index itself went with the session's keys.
     this.changed();
   }
 }
