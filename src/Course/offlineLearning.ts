@@ -87,9 +87,10 @@ export class OfflineLearning {
   }
 
   async keptFirst(): Promise<FirstTopic | null> {
-    this.setOffline(true);
     const kept = await keptAnswer(this.app.ports.store, this.userId, slots.first(this.courseId));
-    return typeof kept === 'object' && kept !== null ? readFirstTopic(kept as Envelope) : null;
+    const first = typeof kept === 'object' && kept !== null ? readFirstTopic(kept as Envelope) : null;
+    if (first !== null) this.setOffline(true);
+    return first;
   }
 
   /** A signed address expires: a download that goes on asks the topic list for a fresh one. */
