@@ -20,13 +20,21 @@ const path = () => files.videosPath() + '7-8.mp4';
 const bytesAt = (p: string) => new File(p).bytesSync();
 const isServed = (bytes: Uint8Array) => bytes.every((b, i) => b === servedByte(i));
 
-function run(url = `${URL_OF}?u=7&e=1&s=sig`, signal = new AbortController().signal, validator: string | null = '"v1"') {
+function run(
+  url = `${URL_OF}?u=7&e=1&s=sig`,
+  signal = new AbortController().signal,
+  validator: string | null = '"v1"',
+  onBytes: (n: number) => void = () => {},
+) {
   const seen: number[] = [];
   const done = files.fetchLarge(url, path(), {
     total: SIZE,
     validator,
     signal,
-    onProgress: (p) => seen.push(p.bytesWritten),
+    onProgress: (p) => {
+      seen.push(p.bytesWritten);
+      onBytes(p.bytesWritten);
+    },
   });
   return { done, seen };
 }
@@ -64,14 +72,12 @@ test('after a network break the next try goes on from the bytes on disk on Andro
 
 test('a stop keeps what came; the next start goes on from it (iOS from its resume data, kept in memory only)', async () => {
   const stop = new AbortController();
-  const { done } = run(undefined, stop.signal);
-  const stopped = done.catch((e: Error) => e);
-  await new Promise((r) => setTimeout(r, 5));
-  stop.abort();
-  expect(((await stopped) as Error).name).toBe('AbortError');
+  // Stopped once the first 128 KB are in.
+  const { done } = run(undefined, stop.signal, '"v1"', (n) => n >= 128 * 1024 && stop.abort());
+  expect(((await done.catch((e: Error) => e)) as Error).name).toBe('AbortError');
   await run().done;
   const resumed = native.network.requests.at(-1)!;
-  expect(resumed.headers.Range).toMatch(/^bytes=[1-9]\d*-$/);
+  expect(resumed.headers.Range).toBe(`bytes=${128 * 1024}-`);
   expect(isServed(bytesAt(path()))).toBe(true);
   expect(await files.sizeOf(path())).toBe(SIZE);
 });
