@@ -51,7 +51,13 @@ function online(app: TestApp) {
 }
 
 function offline(app: TestApp) {
-  for (const key of ['GET topic/first/2', 'GET topic/list/2?user_id=57', 'GET user/buy-course/57', 'GET user/cart-total/57', 'POST video/complete'])
+  for (const key of [
+    'GET topic/first/2',
+    'GET topic/list/2?user_id=57',
+    'GET user/buy-course/57',
+    'GET user/cart-total/57',
+    'POST video/complete',
+  ])
     app.http.on(key, NO_NETWORK);
 }
 

@@ -77,7 +77,12 @@ test('"Stop download" keeps the bytes and is not taken up again by itself', asyn
   expect(board.stateOf('7', '8')).toMatchObject({ kind: 'partial', received: 2 * MB });
   expect(board.noteOf('7', '8')).toBeUndefined();
   expect((await readKept(store, 'keptTopics'))[0]).toMatchObject({ stopped: true, complete: false });
-  board.resumeBroken('7', '2', () => LINK, async () => LINK);
+  board.resumeBroken(
+    '7',
+    '2',
+    () => LINK,
+    async () => LINK,
+  );
   await flush();
   expect(files.downloads).toHaveLength(1);
 });

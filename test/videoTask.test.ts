@@ -43,7 +43,9 @@ test('a video comes whole through the native task, into the private videos folde
   const { done, seen } = run();
   await done;
   // iOS: a folder of the caches (never backed up); Android: of the app's own files.
-  expect(path()).toBe((Platform.OS === 'ios' ? Paths.cache : Paths.document).uri.replace(/\/?$/, '/') + 'videos/7-8.mp4');
+  expect(path()).toBe(
+    (Platform.OS === 'ios' ? Paths.cache : Paths.document).uri.replace(/\/?$/, '/') + 'videos/7-8.mp4',
+  );
   expect(await files.sizeOf(path())).toBe(SIZE);
   expect(isServed(bytesAt(path()))).toBe(true);
   expect(seen.at(-1)).toBe(SIZE);
@@ -53,7 +55,9 @@ test('a video comes whole through the native task, into the private videos folde
 
 test('after a network break the next try goes on from the bytes on disk on Android, from zero on iOS', async () => {
   native.network.breakAfter = 100 * 1024;
-  await expect(run().done).rejects.toThrow(Platform.OS === 'android' ? /unexpected end of stream/ : /connection was lost/);
+  await expect(run().done).rejects.toThrow(
+    Platform.OS === 'android' ? /unexpected end of stream/ : /connection was lost/,
+  );
   const kept = await files.sizeOf(path());
   expect(kept).toBe(Platform.OS === 'android' ? 100 * 1024 : null);
 

@@ -83,8 +83,8 @@ test('a kept topic plays with no network, after a reload, and its report goes ou
   expect(reports.at(-1)).toBe(`topic_id=8&user_id=${account.id}&course_id=2`);
   await page.waitForTimeout(1500);
   expect(reports.length).toBe(sent + 1);
-  // The kept topic never asked for its video, offline or online.
-  expect(videos.filter((u) => !u.includes('intro.mp4'))).toEqual([]);
+  // No video was asked for: the kept one played from the phone, the other one not at all.
+  expect(videos).toEqual([]);
 });
 
 test('a download cut after a third goes on from the bytes kept, from a fresh address', async ({ page, context }) => {

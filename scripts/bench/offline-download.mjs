@@ -40,7 +40,7 @@ function chromiumPath() {
       // try the next name
     }
   }
-  throw new Error('No chromium found: install Debian\'s chromium or set CHROMIUM_PATH');
+  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
 }
 
 async function playwright() {
@@ -117,7 +117,10 @@ async function once(browser, large, link) {
     const before = await heap();
     let peak = before;
     const sampler = setInterval(() => {
-      heap().then((h) => (peak = Math.max(peak, h)), () => {});
+      heap().then(
+        (h) => (peak = Math.max(peak, h)),
+        () => {},
+      );
     }, 250);
     const t0 = performance.now();
     await start.click();
