@@ -8,8 +8,7 @@
 //   BENCH_PORT      port the app's build is made for and served on (default 18470, as web-size)
 //   BENCH_MB        size of the file in MB (default 50; 3 with BENCH_SMOKE)
 //   BENCH_SLOW=0    the plain link only (the 3G run of 50 MB takes about five minutes)
-import { spawn } from 'node:child_process';
-import { execSync } from 'node:child_process';
+import { execSync, spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
