@@ -23,6 +23,7 @@ const SOURCES = [
   'metro.config.js',
   // What this step does to an export (the compressed siblings) is an input too.
   'scripts/webBuild.mjs',
+  'scripts/serviceWorker.mjs',
 ];
 
 /** The bundles index.html loads, as paths inside the build. */
@@ -135,6 +136,10 @@ export function ensureWebBuild({ outDir, serviceRoot }) {
   rmSync(tmp, { recursive: true, force: true });
   if (res.status !== 0) throw new Error('expo export failed');
   checkServiceRoot(outDir, serviceRoot);
+  const sw = spawnSync(process.execPath, [join(ROOT, 'scripts', 'serviceWorker.mjs'), outDir], {
+    stdio: ['ignore', 'inherit', 'inherit'],
+  });
+  if (sw.status !== 0) throw new Error('the service worker could not be written');
   precompress(outDir);
   writeFileSync(stampFile, JSON.stringify({ serviceRoot, inputs }));
   return true;

@@ -1,5 +1,6 @@
 import { View } from 'react-native';
 
+import { topicDownloadsOf } from './platform/topicDownloads';
 import { ScreenState } from './ui/ScreenState';
 import { useScreen } from './ui/useScreen';
 import { colors } from './ui/theme';
@@ -12,6 +13,9 @@ export class CheckLoginState extends ScreenState<CheckLoginState> {
     const value = await this.app.prefs.getStringValue();
     if (this.closed) return;
     this.userId = value;
+    // The kept videos are checked against the disk once per start: a file of the wrong length
+    // (cut short behind the app's back) goes, and its row offers "Download" again.
+    if (value !== '') void topicDownloadsOf(this.app.ports).ready();
     this.loginCheck(value);
   }
 

@@ -230,9 +230,9 @@ describe('completion reports that do not get through', () => {
   });
 });
 
-/** Topic row n (named by what it shows), not its "Resume at" action. */
+/** Topic row n (named by what it shows), not its "Resume at" or download actions. */
 const row = (n: number, selected?: boolean) =>
-  screen.getByRole('button', { name: new RegExp(`^(?!Resume).*Topic ${n}`), selected });
+  screen.getByRole('button', { name: new RegExp(`^(?!Resume|Download|Stop download|Remove download).*Topic ${n}`), selected });
 
 describe('course player screen', () => {
   async function draw(app: TestApp) {

@@ -146,6 +146,9 @@ test("the player's own controls: pause, play, seek by dragging and by keys, full
   const resources = page.getByRole('menu').getByRole('menuitem', { name: 'Resources' });
   await expect(resources).toBeFocused();
   await expectAccessible(page, 'Player menu');
+  // Tab walks the menu's entries and comes round again, staying inside it.
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('menu').getByRole('menuitem', { name: 'Download all topics' })).toBeFocused();
   await page.keyboard.press('Tab');
   await expect(resources).toBeFocused();
   await page.keyboard.press('Escape');

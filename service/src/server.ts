@@ -26,7 +26,7 @@ import { orders } from './routes/orders.js';
 import { passwordReset } from './routes/passwordReset.js';
 import { profile } from './routes/profile.js';
 import { DEV_SERVER_ORIGINS, MAX_CONNECTIONS_PER_CLIENT, demoPasswords, type RequestLog } from './settings.js';
-import { registerTestAccounts } from './testAccounts.js';
+import { registerLargeFiles, registerTestAccounts } from './testAccounts.js';
 import { ClientLimits, LoginThrottle, dbPauseStore, type ClientLimitRules } from './throttle.js';
 
 export type ServerOptions = {
@@ -255,6 +255,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   if (opts.testAccounts) {
     log('warning: MORLIND_TEST_ACCOUNTS is on: anyone who reaches this service can make copies of the demo accounts, with their known passwords');
     registerTestAccounts(app, db, ctx.now);
+    await registerLargeFiles(app);
   }
   await registerFiles(app, { uploadsDir, publicDir: opts.publicDir, videoAllowed: videoAccess(ctx) });
 

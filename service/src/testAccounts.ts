@@ -1,4 +1,8 @@
+import fastifyStatic from '@fastify/static';
 import { randomUUID } from 'node:crypto';
+import { closeSync, existsSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.js';
 
@@ -76,5 +80,71 @@ export function registerTestAccounts(app: FastifyInstance, db: Db, now: () => Da
     const from = SOURCES.get(request.params.which);
     if (!from) return reply.code(404).send({ success: false, message: 'No such account.' });
     return { success: true, ...copyAccount(db, from, now()) };
+  });
+}
+
+/** Largest file the harness may ask for, in MB. */
+const MAX_LARGE_MB = 200;
+
+/**
+ * POST /test/large-file?mb=N[&cut=B]: a file of N MB made now in a folder of the temp directory (removed
+ * when the service stops) and served at /test/files/ as the video folder serves its clips
+ * (ranges, ETag, Last-Modified), so download journeys and benches have a large video without
+ * one kept in the repository. With `cut`, the next GET of the file
+ * breaks its connection after B bytes of body (a network lost mid-download). Registered only with
+ * the test accounts.
+ */
+export async function registerLargeFiles(app: FastifyInstance) {
+  const dir = mkdtempSync(join(tmpdir(), 'morlind-large-'));
+  app.addHook('onClose', async () => rmSync(dir, { recursive: true, force: true }));
+  const cuts = new Map<string, number>();
+  app.addHook('onRequest', async (request, reply) => {
+    const name = request.url.split('?')[0].slice('/test/files/'.length);
+    const cut = request.method === 'GET' && request.url.startsWith('/test/files/') ? cuts.get(name) : undefined;
+    if (cut === undefined) return;
+    cuts.delete(name);
+    const raw = reply.raw;
+    const write = raw.write.bind(raw) as (chunk: Buffer, ...rest: unknown[]) => boolean;
+    let sent = 0;
+    raw.write = ((chunk: Buffer, ...rest: unknown[]) => {
+      if (sent >= cut) return false;
+      const part = chunk.subarray(0, Math.max(0, cut - sent));
+      sent += part.length;
+      const ok = write(part, ...rest);
+      if (sent >= cut) setTimeout(() => raw.socket?.destroy(), 50);
+      return ok;
+    }) as typeof raw.write;
+  });
+  await app.register(fastifyStatic, {
+    root: dir,
+    prefix: '/test/files/',
+    decorateReply: false,
+    index: false,
+    list: false,
+    acceptRanges: true,
+    etag: true,
+    lastModified: true,
+  });
+  app.post<{ Querystring: { mb?: string; cut?: string } }>('/test/large-file', async (request, reply) => {
+    const mb = Number(request.query.mb);
+    const cut = request.query.cut === undefined ? undefined : Number(request.query.cut);
+    if (!Number.isInteger(mb) || mb < 1 || mb > MAX_LARGE_MB) return reply.code(400).send({ success: false, message: 'mb: 1 to 200.' });
+    const name = `large-${mb}.mp4`;
+    const path = join(dir, name);
+    if (!existsSync(path)) {
+      // Bytes that differ from one MB to the next, so a range served from the wrong place shows.
+      const fd = openSync(path, 'w');
+      try {
+        const block = Buffer.alloc(1024 * 1024);
+        for (let i = 0; i < mb; i++) {
+          block.fill(i % 251);
+          writeSync(fd, block);
+        }
+      } finally {
+        closeSync(fd);
+      }
+    }
+    if (cut !== undefined && Number.isInteger(cut) && cut > 0) cuts.set(name, cut);
+    return { success: true, path: `/test/files/${name}`, size: mb * 1024 * 1024 };
   });
 }

@@ -23,3 +23,24 @@ test('copies of the demo account are offered only when asked for, and hold its h
   assert.equal(orders.json().data.length, 2);
   await app.close();
 });
+
+test('a large file for the download journeys: made on request, served with ranges and a validator', async () => {
+  const plain = await buildServer({ dbPath: ':memory:' });
+  assert.equal((await plain.inject({ method: 'POST', url: '/test/large-file?mb=1' })).statusCode, 404);
+  await plain.close();
+
+  const app = await buildServer({ dbPath: ':memory:', testAccounts: true });
+  assert.equal((await app.inject({ method: 'POST', url: '/test/large-file?mb=0' })).statusCode, 400);
+  const made = (await app.inject({ method: 'POST', url: '/test/large-file?mb=2' })).json() as { path: string; size: number };
+  assert.deepEqual(made, { success: true, path: '/test/files/large-2.mp4', size: 2 * 1024 * 1024 });
+  const whole = await app.inject({ method: 'GET', url: made.path });
+  assert.equal(whole.headers['content-length'], String(made.size));
+  const etag = String(whole.headers.etag);
+  // The second MB's bytes differ from the first's, so a range from the wrong place shows.
+  const range = await app.inject({ method: 'GET', url: made.path, headers: { range: 'bytes=1048575-1048576', 'if-range': etag } });
+  assert.equal(range.statusCode, 206);
+  assert.deepEqual([...range.rawPayload], [0, 1]);
+  const changed = await app.inject({ method: 'GET', url: made.path, headers: { range: 'bytes=10-', 'if-range': '"other"' } });
+  assert.equal(changed.statusCode, 200);
+  await app.close();
+});

@@ -5,8 +5,8 @@ import { ActivityIndicator, Appbar, Divider, Surface, Text } from 'react-native-
 import type { Data as TopicData, PaidTopic } from '../Model/PaidTopic';
 import type { App } from '../Utility/app';
 import { messageOf } from '../Utility/envelope';
-import { readFirstTopic } from '../Utility/replies';
-import { loader, type Loader } from '../Utility/loader';
+import { readFirstTopic, type FirstTopic } from '../Utility/replies';
+import type { Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
 import type { RouteArgs } from '../navigation/routes';
 import type { PlayerChange, PlayerStatus, VideoPlayerHandle } from '../platform/types';
@@ -19,6 +19,9 @@ import { PlayerControls, timeText } from '../ui/PlayerControls';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
 import { LearningProgress, watched, type WatchedSource } from './learningProgress';
+import { OFFLINE_BAR, unreachable } from './offlineAnswers';
+import { NOT_DOWNLOADED, OfflineLearning } from './offlineLearning';
+import { TopicDownloadControl } from './TopicDownloadControl';
 import { keepPlaybackSpeed, nextSpeed, readPlaybackSpeed, speedText, type PlaybackSpeed } from './playbackMemory';
 
 export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
@@ -38,6 +41,8 @@ export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
   readonly player: VideoPlayerHandle;
   /** What the player records: completion reports and where each topic was left. */
   readonly progress: LearningProgress;
+  /** Lists and videos kept on the phone, and the topics' downloads. */
+  readonly kept: OfflineLearning;
   /** Set by the first tap: the first-topic reply then no longer changes the video. */
   private topicChosen = false;
   private speedChosen = false;
@@ -50,6 +55,7 @@ export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
     this.name = args.courseName;
     this.teacher_name = args.teacherName;
     this.progress = new LearningProgress(app, () => this.setState());
+    this.kept = new OfflineLearning(app, this.id, this.name, () => this.setState(), () => this.backOnline());
     this.player = app.ports.player.create('');
     this.stopListening = this.player.onChange((change) => this.onPlayerChange(change));
     this.stopFullScreenWatch = app.ports.player.fullScreen.onLeft(() => this.exitFullScreen());
@@ -63,6 +69,8 @@ export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
     if (this.closed) return;
     this.userId = userId;
     const positionsRead = this.progress.open(userId);
+    await this.kept.open(userId);
+    if (this.closed) return;
     void this.getFirstTopic(this.id);
     this.setState({ _loadingDeals: this.getData(this.id) });
     await positionsRead;
@@ -92,12 +100,20 @@ export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
 
   async getFirstTopic(id: string) {
     const result = await this.call(service.firstTopic({ courseId: id }));
-    if (result.kind === 'failed') return this.showFailureBar(result.text);
-    const first = result.kind === 'done' ? readFirstTopic(result.value) : null;
-    if (first === null) {
-      this.app.debug.log('first topic->message: ' + messageOf(result.reply));
-      return;
+    let first: FirstTopic | null;
+    if (result.kind === 'failed') {
+      // With no answer the kept one stands in: a kept topic still plays, another says so.
+      first = unreachable(result.failure) ? await this.kept.keptFirst() : null;
+      if (first === null) return this.showFailureBar(result.text);
+    } else {
+      if (result.kind === 'done') this.kept.keepFirst(result.reply);
+      first = result.kind === 'done' ? readFirstTopic(result.value) : null;
+      if (first === null) {
+        this.app.debug.log('first topic->message: ' + messageOf(result.reply));
+        return;
+      }
     }
+    if (this.closed) return;
     const { link, topicId, courseId } = first;
     // It starts where its row says, so the positions are read first.
     const startedAt = await this.progress.startOf(topicId);
@@ -115,8 +131,19 @@ export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
     this.app.debug.log('first topic->: ' + link);
   }
 
-  getData(id: string) {
-    return loader(this.app, service.paidTopicList({ courseId: id, userId: this.userId ?? '' }));
+  getData(_id: string) {
+    return this.kept.topicList();
+  }
+
+  /** The network is back while the screen is open: the list is asked for again. */
+  private backOnline() {
+    if (!this.closed && this.kept.offline) this._loadingDeals?.retry();
+  }
+
+  /** "Download all topics" in the menu. */
+  downloadAll() {
+    this.setState({ menuOpen: false });
+    void this.kept.downloadAll(this._loadingDeals?.value);
   }
 
   /** A tap on row i: it is selected and its video plays from a new source, from its start. */
@@ -135,7 +162,7 @@ export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
 
   private switchTo(source: WatchedSource) {
     this.progress.watch(source);
-    this.player.setSource(source.url, source.startedAt);
+    this.kept.play(this.player, source);
     this.setState();
   }
 
@@ -196,6 +223,7 @@ export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
   close() {
     if (this.closed) return;
     this.progress.leave();
+    this.kept.close();
     super.close();
     this.stopListening();
     this.stopFullScreenWatch();
@@ -244,12 +272,17 @@ export function BuyCourseDetail({ args }: { args: RouteArgs['BuyCourseDetail'] }
       <View style={styles.body}>
         <View style={s.fullScreen ? styles.playerFull : styles.player}>
           <PlayerView player={s.player} />
-          {s.source && s.playerStatus === 'loading' && (
+          {s.kept.notDownloaded && (
+            <View style={centredOverlay}>
+              <Text style={styles.notKept}>{NOT_DOWNLOADED}</Text>
+            </View>
+          )}
+          {s.source && !s.kept.notDownloaded && s.playerStatus === 'loading' && (
             <View style={centredOverlay} pointerEvents="none">
               <ActivityIndicator color={colors.white} accessibilityLabel="Loading video" />
             </View>
           )}
-          {s.source && s.playerStatus === 'error' && (
+          {s.source && !s.kept.notDownloaded && s.playerStatus === 'error' && (
             <View style={centredOverlay} pointerEvents="none">
               <Icon
                 name="alert-circle-outline"
@@ -273,6 +306,11 @@ export function BuyCourseDetail({ args }: { args: RouteArgs['BuyCourseDetail'] }
             <Text style={styles.teacher}>{s.teacher_name}</Text>
           </View>
           <Divider />
+          {s.kept.offline && (
+            <Text style={styles.offlineBar} role="status">
+              {OFFLINE_BAR}
+            </Text>
+          )}
           <LoaderView loader={s._loadingDeals} emptyText="No topic found.">
             {(topics) => <TopicList s={s} topics={topics.data} />}
           </LoaderView>
@@ -303,6 +341,14 @@ function TopicsMenu({ s }: { s: BuyCourseDetailState }) {
           >
             <Text style={styles.menuText}>Resources</Text>
           </Pressable>
+          <Pressable
+            role="menuitem"
+            accessibilityLabel="Download all topics"
+            onPress={() => s.downloadAll()}
+            style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
+          >
+            <Text style={styles.menuText}>Download all topics</Text>
+          </Pressable>
         </View>
       </Surface>
     </>
@@ -316,7 +362,7 @@ function TopicList({ s, topics }: { s: BuyCourseDetailState; topics: readonly To
     <FlatList
       data={topics}
       keyExtractor={keyOf}
-      extraData={[s.tappedIndex, s.resumePositions]}
+      extraData={[s.tappedIndex, s.resumePositions, s.version]}
       renderItem={({ item, index }) => (
         <TopicRow
           topic={item}
@@ -324,6 +370,16 @@ function TopicList({ s, topics }: { s: BuyCourseDetailState; topics: readonly To
           resumeAt={s.resumePositions.get(String(item.id))}
           onPress={() => s.chooseTopic(index, item)}
           onResume={() => s.resumeTopic(index, item)}
+          download={
+            <TopicDownloadControl
+              topic={item.topic}
+              state={s.kept.stateOf(String(item.id))}
+              note={s.kept.noteOf(String(item.id))}
+              onDownload={() => void s.kept.download(item)}
+              onStop={() => s.kept.stop(String(item.id))}
+              onRemove={() => void s.kept.remove(String(item.id))}
+            />
+          }
         />
       )}
       style={styles.list}
@@ -343,9 +399,10 @@ type RowProps = {
   resumeAt: number | undefined;
   onPress: () => void;
   onResume: () => void;
+  download?: React.ReactNode;
 };
 
-function TopicRow({ topic, selected, resumeAt, onPress, onResume }: RowProps) {
+function TopicRow({ topic, selected, resumeAt, onPress, onResume, download }: RowProps) {
   const resumeText = resumeAt !== undefined ? 'Resume at ' + timeText(resumeAt) : null;
   // Named by what it shows, in order: the check mark ("Completed"), the title and the length.
   return (
@@ -376,6 +433,7 @@ function TopicRow({ topic, selected, resumeAt, onPress, onResume }: RowProps) {
           <Text style={styles.resumeText}>{resumeText}</Text>
         </Pressable>
       )}
+      {download}
     </View>
   );
 }
@@ -408,4 +466,6 @@ const styles = StyleSheet.create({
   length: { color: colors.midGrey, fontSize: 14, marginTop: 2 },
   resume: { paddingHorizontal: 12, paddingVertical: 12 },
   resumeText: { color: colors.darkBlue, fontSize: 14, fontWeight: '500' },
+  offlineBar: { backgroundColor: colors.lightGrey, color: colors.nearBlack, paddingHorizontal: 16, paddingVertical: 8, fontSize: 14 },
+  notKept: { color: colors.white, fontSize: 16, textAlign: 'center', padding: 16 },
 });

@@ -3,8 +3,10 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
 
 import { resendCompletions } from '../Course/completionQueue';
+import { keptLoader, keptRecords, OFFLINE_BAR, slots } from '../Course/offlineAnswers';
+import { onBackOnline } from '../platform/online';
 import { type BuyCourse, type Data as BuyCourseData } from '../Model/BuyCourse';
-import { loader, type Loader } from '../Utility/loader';
+import type { Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
 import { EmptyState } from '../ui/EmptyState';
 import { totalCart } from '../Utility/cartTotal';
@@ -14,6 +16,7 @@ import { LoaderView } from '../ui/LoaderView';
 import { PullList } from '../ui/PullScroll';
 import { colors } from '../ui/theme';
 import { UserListState } from '../ui/UserListState';
+import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
 
 /** "40 % complete". */
@@ -23,6 +26,7 @@ export class MyCoursesState extends UserListState<MyCoursesState> {
   totalCountInCart = '0';
   /** Started anew at every redraw once the user is known. */
   courses?: Loader<BuyCourse>;
+  private stopOnline?: () => void;
 
   protected startList() {
     this.courses = this.getData();
@@ -35,10 +39,18 @@ export class MyCoursesState extends UserListState<MyCoursesState> {
     this.userId = userId;
     void totalCart(this);
     void resendCompletions(this.app, userId);
+    // Back online while the tab lives: the reports go out and the list is the service's again.
+    this.stopOnline = onBackOnline(() => this.refresh());
   }
 
   getData() {
-    return loader(this.app, service.buyCourses({ userId: this.userId ?? '' }));
+    const userId = this.userId ?? '';
+    return keptLoader(this.app, userId, slots.courses, service.buyCourses({ userId }));
+  }
+
+  close() {
+    this.stopOnline?.();
+    super.close();
   }
 
   /** The pull only redraws; the redraw fetches the list again. */
@@ -69,6 +81,7 @@ export function MyCourses() {
         <Appbar.Content title="My Courses" />
         <CartBadgeSlot count={s.totalCountInCart} />
       </Appbar.Header>
+      <OfflineBar courses={s.courses} />
       <LoaderView loader={s.courses} emptyText="" isEmpty={() => false} onRetry={() => s.refresh()}>
         {(courses) =>
           courses.data.length === 0 ? (
@@ -95,6 +108,17 @@ export function MyCourses() {
 }
 
 const keyOf = (c: BuyCourseData) => String(c.id);
+
+/** Drawn with the list it speaks of: the loader's own answer says whether it came from the phone. */
+function OfflineBar({ courses }: { courses?: Loader<BuyCourse> }) {
+  const state = useLoaderState(courses);
+  if (state.kind !== 'done' || !keptRecords.has(state.value)) return null;
+  return (
+    <Text style={styles.offlineBar} role="status">
+      {OFFLINE_BAR}
+    </Text>
+  );
+}
 
 const MyCourseRow = memo(function MyCourseRow({
   course,
@@ -149,4 +173,5 @@ const styles = StyleSheet.create({
   percent: { fontSize: 12, marginTop: 4 },
   left: { alignItems: 'flex-start' },
   startLabel: { fontSize: 13, marginHorizontal: 0 },
+  offlineBar: { backgroundColor: colors.lightGrey, color: colors.nearBlack, paddingHorizontal: 16, paddingVertical: 8, fontSize: 14 },
 });

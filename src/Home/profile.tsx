@@ -3,8 +3,10 @@ import { Card, Divider, List, Text } from 'react-native-paper';
 
 import { messageOf } from '../Utility/envelope';
 import type { AccountSummary } from '../Utility/replies';
+import { noReply } from '../Utility/result';
 import { service } from '../Utility/service';
 import { accountUpdates } from '../Account/accountChanges';
+import { topicDownloadsOf } from '../platform/topicDownloads';
 import { AppBar } from '../ui/AppBar';
 import { DetailRequest, DetailView } from '../ui/detail';
 import type { IconName } from '../ui/Icon';
@@ -16,7 +18,14 @@ import { useScreen } from '../ui/useScreen';
 
 export const SIGN_OUT_FAILED = 'Could not sign out on this phone. Please try again.';
 
-export type MenuRoute = 'EditProfile' | 'OrderList' | 'ShippingAddressList' | 'WishList' | 'ContactUs' | 'AboutApp';
+export type MenuRoute =
+  | 'EditProfile'
+  | 'OrderList'
+  | 'ShippingAddressList'
+  | 'WishList'
+  | 'Downloads'
+  | 'ContactUs'
+  | 'AboutApp';
 
 export class ProfileState extends ScreenState<ProfileState> {
   userId?: string;
@@ -60,8 +69,7 @@ export class ProfileState extends ScreenState<ProfileState> {
    */
   async userLogout() {
     const result = await this.call(service.logout({ user_id: this.userId ?? '' }));
-    const answered = result.kind !== 'failed' || result.status !== undefined;
-    if (!answered) return this.showFailureBar(result.text);
+    if (result.kind === 'failed' && noReply(result.failure)) return this.showFailureBar(result.text);
     if (result.kind !== 'failed') {
       this.app.debug.log('success, ' + String(result.reply.success));
       this.app.debug.log('message, ' + messageOf(result.reply));
@@ -77,6 +85,11 @@ export class ProfileState extends ScreenState<ProfileState> {
       this.app.feedback.showErrorBar(SIGN_OUT_FAILED);
       return;
     }
+    // The kept videos and partial files are the account's too (their index went with the
+    // session); the phone may be handed on. What a failure here leaves goes at the next start.
+    await topicDownloadsOf(this.app.ports)
+      .forgetEverything()
+      .catch(() => {});
     this.app.nav.reset('Login');
   }
 }
@@ -88,6 +101,7 @@ const MENU: Entry[] = [
   { icon: 'cart', title: 'Orders', subtitle: 'Browse your orders', opens: 'OrderList' },
   { icon: 'map-marker', title: 'Address', subtitle: 'Shipping address', opens: 'ShippingAddressList' },
   { icon: 'heart', title: 'Wishlist', subtitle: 'Saved Courses', opens: 'WishList' },
+  { icon: 'download', title: 'Downloads', subtitle: 'Topics kept for offline', opens: 'Downloads' },
   { icon: 'chat', title: 'Help', subtitle: 'Contact Us', opens: 'ContactUs' },
   { icon: 'information', title: 'About', subtitle: 'About the app', opens: 'AboutApp' },
 ];

@@ -34,6 +34,7 @@ export const SCREEN_PATHS: Record<RouteName, string> = {
   EditProfile: 'profile/edit',
   ContactUs: 'contact',
   AboutApp: 'about',
+  Downloads: 'downloads',
   ShippingAddressList: 'addresses',
   AddNewAddress: 'addresses/new',
   EditAddress: 'addresses/:addressId',

@@ -26,6 +26,7 @@ export type RouteArgs = {
   EditProfile: undefined;
   ContactUs: undefined;
   AboutApp: undefined;
+  Downloads: undefined;
   ShippingAddressList: undefined;
   AddNewAddress: undefined;
   EditAddress: { addressId: number };

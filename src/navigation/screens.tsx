@@ -54,4 +54,5 @@ export const SCREENS: ScreenTable = {
   EditProfile: { component: lazyScreen(() => import('./laterScreens').then((m) => m.EditProfile)) },
   ContactUs: { component: lazyScreen(() => import('./laterScreens').then((m) => m.ContactUs)) },
   AboutApp: { component: lazyScreen(() => import('./laterScreens').then((m) => m.AboutApp)) },
+  Downloads: { component: lazyScreen(() => import('../Course/downloads_list').then((m) => m.Downloads)) },
 };

@@ -1,10 +1,10 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, DownloadTask, File, Paths, type DownloadPauseState } from 'expo-file-system';
 import * as IntentLauncher from 'expo-intent-launcher';
 import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import { resumableDownload, type PartFile, type PartNotes } from './resumable';
-import type { Files } from './types';
+import type { Files, LargeDownload } from './types';
 
 // Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read our content:// address.
 const GRANT_READ = 1;
@@ -102,6 +102,72 @@ function dropNotes(path: string) {
   if (notes.exists) notes.delete();
 }
 
+/** Kept videos: a folder of the app's own files on Android, of the caches on iOS (no backup either way). */
+const VIDEOS_FOLDER = 'videos';
+
+function videosHome(): Directory {
+  const dir = new Directory(Platform.OS === 'ios' ? Paths.cache : Paths.document, VIDEOS_FOLDER);
+  if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+  return dir;
+}
+
+const videosUri = () => withSlash(videosHome().uri);
+
+function videoAt(path: string): File {
+  const dir = videosUri();
+  return path.startsWith(dir) ? new File(videosHome(), path.slice(dir.length)) : new File(path);
+}
+
+/** What one stop of an iOS task left, by path; in memory only, as it holds the signed address. */
+const pausedTasks = new Map<string, DownloadPauseState>();
+
+/** The bytes at a path, or 0 (the module's size of a file not there is 0 too). */
+const bytesAt = (file: File) => (file.exists ? (file.size ?? 0) : 0);
+
+/**
+ * The module's own download task, so the bytes go from the network to the file natively. A
+ * download that broke off (a stop or a lost network) goes on from the bytes on disk: Android's
+ * task resumes from an offset (its resume data is the file's length) and asks with If-Range, so
+ * a changed file comes whole; iOS's resume data is opaque and names the signed address, so it
+ * is kept in memory only, and a break there starts again.
+ */
+async function fetchLarge(url: string, path: string, { total, validator, onProgress, signal }: LargeDownload) {
+  signal.throwIfAborted();
+  const file = videoAt(path);
+  const have = bytesAt(file);
+  const headers = validator !== null ? { 'If-Range': validator } : undefined;
+  const options = { onProgress, headers };
+  let task: DownloadTask;
+  const paused = pausedTasks.get(path);
+  pausedTasks.delete(path);
+  if (Platform.OS === 'android' && have > 0 && validator !== null && (total < 0 || have < total)) {
+    task = DownloadTask.fromSavable(
+      { url, fileUri: file.uri, isDirectory: false, resumeData: String(have) },
+      options,
+    );
+  } else if (Platform.OS === 'ios' && paused?.resumeData) {
+    task = DownloadTask.fromSavable({ ...paused, url }, options);
+  } else {
+    if (file.exists) file.delete();
+    task = File.createDownloadTask(url, file, options);
+  }
+  // A stop pauses the task: its bytes stay, and iOS hands over what resumes it.
+  const stop = () => {
+    if (task.state === 'active') task.pause();
+  };
+  signal.addEventListener('abort', stop, { once: true });
+  try {
+    const done = task.state === 'paused' ? await task.resumeAsync() : await task.downloadAsync();
+    if (done === null) {
+      if (Platform.OS === 'ios' && task.state === 'paused') pausedTasks.set(path, task.savable());
+      throw signal.reason instanceof Error ? signal.reason : new DOMException('Stopped', 'AbortError');
+    }
+  } finally {
+    signal.removeEventListener('abort', stop);
+    task.release();
+  }
+}
+
 export const files: Files = {
   documentsPath: documentsUri,
   documentsDirectory: async () => documentsUri(),
@@ -117,7 +183,7 @@ export const files: Files = {
     dropNotes(from);
   },
   async remove(path) {
-    const file = fileAt(path);
+    const file = path.startsWith(videosUri()) ? videoAt(path) : fileAt(path);
     if (file.exists) file.delete();
     dropNotes(path);
   },
@@ -128,6 +194,34 @@ export const files: Files = {
     } catch {
       return false;
     }
+  },
+  videosPath: videosUri,
+  async probe(url) {
+    const res = await fetch(url, { method: 'HEAD', headers: { 'Accept-Encoding': 'identity' } });
+    const length = Number(res.headers.get('content-length'));
+    return {
+      status: res.status,
+      total: Number.isFinite(length) && length > 0 ? length : -1,
+      validator: res.headers.get('etag') ?? res.headers.get('last-modified'),
+    };
+  },
+  fetchLarge,
+  async sizeOf(path) {
+    const file = videoAt(path);
+    return file.exists ? (file.size ?? 0) : null;
+  },
+  async namesInVideos() {
+    return videosHome()
+      .list()
+      .filter((entry) => entry instanceof File)
+      .map((entry) => entry.name);
+  },
+  async playable(path) {
+    return videoAt(path).uri;
+  },
+  async space() {
+    // A phone needs room beside our files to go on working: 500 MB stay free.
+    return { free: Paths.availableDiskSpace, keepFree: 500 * 1024 * 1024 };
   },
   async open(path, mimeType) {
     const file = fileAt(path);

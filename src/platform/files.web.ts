@@ -1,4 +1,5 @@
 import { KEPT, type FileIndex } from './keptData';
+import { STALL_DEADLINE_MS } from '../Utility/settings';
 import { resumableDownload, type PartFile, type PartNotes } from './resumable';
 import type { Files } from './types';
 
@@ -8,7 +9,9 @@ import type { Files } from './types';
 // when the session store is cleared: downloaded files stay after a log-out.
 
 const ROOT = '/documents/';
-const FOLDER = 'documents';
+/** Kept videos: a folder of their own, so no course file's name can meet one. */
+const VIDEOS = '/videos/';
+const FOLDERS: Record<string, string> = { [ROOT]: 'documents', [VIDEOS]: 'videos' };
 // What arrived is committed to the file as it arrives, so a closed or reloaded tab keeps it and
 // the next try asks for the rest: at least every 256 KB, or 2 s after the last commit. Each
 // commit copies the file (a writable stream writes to a copy that replaces the file on close),
@@ -32,20 +35,23 @@ function writeIndex(change: (index: Index) => void) {
 const own = (index: Index, path: string): Entry | undefined =>
   Object.prototype.hasOwnProperty.call(index, path) ? index[path] : undefined;
 
-/** The entry name of a path under ROOT; anything else is refused. */
+const rootOf = (path: string) => Object.keys(FOLDERS).find((root) => path.startsWith(root));
+
+/** The entry name of a path under one of the roots; anything else is refused. */
 function nameOf(path: string): string {
-  const name = path.startsWith(ROOT) ? path.slice(ROOT.length) : '';
+  const root = rootOf(path);
+  const name = root ? path.slice(root.length) : '';
   if (name === '' || name.includes('/')) throw new Error(`Not a file of the documents directory: ${path}`);
   return name;
 }
 
-async function folder(): Promise<FileSystemDirectoryHandle> {
+async function folder(path: string = ROOT): Promise<FileSystemDirectoryHandle> {
   const root = await navigator.storage.getDirectory();
-  return root.getDirectoryHandle(FOLDER, { create: true });
+  return root.getDirectoryHandle(FOLDERS[rootOf(path) ?? ROOT], { create: true });
 }
 
 async function writeFile(path: string, body: Blob) {
-  const handle = await (await folder()).getFileHandle(nameOf(path), { create: true });
+  const handle = await (await folder(path)).getFileHandle(nameOf(path), { create: true });
   const writable = await handle.createWritable();
   try {
     await writable.write(body);
@@ -57,7 +63,7 @@ async function writeFile(path: string, body: Blob) {
 }
 
 async function readFile(path: string): Promise<File> {
-  const handle = await (await folder()).getFileHandle(nameOf(path));
+  const handle = await (await folder(path)).getFileHandle(nameOf(path));
   return handle.getFile();
 }
 
@@ -107,7 +113,7 @@ function partFile(path: string): PartFile {
       committed = from;
       committedAt = Date.now();
       note();
-      handle = await (await folder()).getFileHandle(nameOf(path), { create: true });
+      handle = await (await folder(path)).getFileHandle(nameOf(path), { create: true });
       await open();
     },
     async write(chunk) {
@@ -156,6 +162,8 @@ export function namedPage(name: string, contentUrl: string): string {
   );
 }
 
+type Listing = { keys(): AsyncIterable<string> };
+
 export const files: Files = {
   documentsPath: () => ROOT,
   documentsDirectory: async () => ROOT,
@@ -178,7 +186,7 @@ export const files: Files = {
       delete index[path];
     });
     try {
-      await (await folder()).removeEntry(nameOf(path));
+      await (await folder(path)).removeEntry(nameOf(path));
     } catch (e) {
       if (!(e instanceof DOMException && e.name === 'NotFoundError')) throw e;
     }
@@ -186,6 +194,43 @@ export const files: Files = {
   exists(path) {
     const entry = own(readIndex(), path);
     return entry !== undefined && !entry.partial;
+  },
+  videosPath: () => VIDEOS,
+  async probe(url) {
+    const res = await fetch(url, { method: 'HEAD', credentials: 'omit', headers: { 'Accept-Encoding': 'identity' } });
+    const length = Number(res.headers.get('content-length'));
+    return {
+      status: res.status,
+      total: Number.isFinite(length) && length > 0 ? length : -1,
+      validator: res.headers.get('etag') ?? res.headers.get('last-modified'),
+    };
+  },
+  async fetchLarge(url, path, { onProgress, signal }) {
+    // The browser has no download task of its own that writes into the app's storage: the
+    // resumable fetch writes into OPFS, under the path's lock, committing as it goes.
+    await alone(path, () => resumableDownload(fetch, url, partFile(path), onProgress, STALL_DEADLINE_MS, signal));
+  },
+  async sizeOf(path) {
+    try {
+      return (await readFile(path)).size;
+    } catch {
+      return null;
+    }
+  },
+  async namesInVideos() {
+    const names: string[] = [];
+    for await (const name of ((await folder(VIDEOS)) as unknown as Listing).keys()) names.push(name);
+    return names;
+  },
+  async playable(path) {
+    // The OPFS file is a blob on disk: the player reads it from there, nothing is copied.
+    return URL.createObjectURL(await readFile(path));
+  },
+  async space() {
+    // Asked once a video is to be kept: the browser may then spare the origin's storage.
+    await navigator.storage.persist?.().catch(() => false);
+    const { quota = 0, usage = 0 } = await navigator.storage.estimate();
+    return { free: Math.max(0, quota - usage), keepFree: 0 };
   },
   async open(path, mimeType) {
     let file: File;

@@ -14,6 +14,26 @@ export type ResumePositions = Record<string, [string, number][]>;
 /** The browser's downloaded files by path; a download that broke off carries its notes. */
 export type FileIndex = Record<string, { size: number; partial?: PartNotes }>;
 
+/** A topic's video kept (or being kept) on the device for one account. */
+export type KeptTopic = {
+  userId: string;
+  courseId: string;
+  courseName: string;
+  topicId: string;
+  topic: string;
+  /** Where its bytes are. */
+  path: string;
+  /** The length and validator the service gave (-1, null: not given); a complete file matches both. */
+  total: number;
+  validator: string | null;
+  complete: boolean;
+  /** Stopped by the person: not taken up again by itself. */
+  stopped: boolean;
+};
+
+/** Each account's last good answers, by what they answer ("courses", "topics:2", "first:2"). */
+export type KeptAnswers = Record<string, Record<string, unknown>>;
+
 type KeptEntry<T> = {
   key: string;
   /** Kept when the session is cleared. */
@@ -67,6 +87,18 @@ function isFileEntry(value: unknown): value is FileIndex[string] {
   return value.partial === undefined || isObject(value.partial);
 }
 
+function isKeptTopic(value: unknown): value is KeptTopic {
+  if (!isObject(value)) return false;
+  const texts = ['userId', 'courseId', 'courseName', 'topicId', 'topic', 'path'] as const;
+  return (
+    texts.every((k) => typeof value[k] === 'string') &&
+    typeof value.total === 'number' &&
+    (value.validator === null || typeof value.validator === 'string') &&
+    typeof value.complete === 'boolean' &&
+    typeof value.stopped === 'boolean'
+  );
+}
+
 function filtered<T>(value: unknown, keep: (v: unknown) => v is T): Record<string, T> {
   const out: Record<string, T> = {};
   if (!isObject(value)) return out;
@@ -118,6 +150,29 @@ export const KEPT = {
     decode: (text) => (text === null ? NaN : Number(text)),
     encode: (value) => String(value),
   } satisfies KeptEntry<number>,
+  /** The videos kept for offline viewing: the account's, so a log-out removes them (files too). */
+  keptTopics: {
+    key: 'morlind.keptTopics',
+    outlivesLogOut: false,
+    decode: (text) => {
+      const list = parsed(text);
+      return Array.isArray(list) ? list.filter(isKeptTopic) : [];
+    },
+    encode: (value) => JSON.stringify(value),
+  } satisfies KeptEntry<KeptTopic[]>,
+  /** The last good answers shown when the service cannot be reached: the account's, gone at log-out. */
+  keptAnswers: {
+    key: 'morlind.keptAnswers',
+    outlivesLogOut: false,
+    decode: (text) => {
+      const kept: KeptAnswers = {};
+      const value = parsed(text);
+      if (!isObject(value)) return kept;
+      for (const [user, answers] of Object.entries(value)) if (isObject(answers)) kept[user] = answers;
+      return kept;
+    },
+    encode: (value) => JSON.stringify(value),
+  } satisfies KeptEntry<KeptAnswers>,
 } as const;
 
 export type KeptName = keyof typeof KEPT;

@@ -1,5 +1,8 @@
 import type {
   AppInfo,
+  FileProbe,
+  LargeDownload,
+  SpaceLeft,
   DeviceId,
   Files,
   FullScreen,
@@ -222,6 +225,9 @@ export class MemoryFiles implements Files {
   /** The fake service's files by address; an address not listed serves an unannounced length. */
   readonly served = new Map<string, ServedFile>();
   private notes = new Map<string, ServedFile>();
+  /** What a probe of an address answers (the served file's length and ETag unless given). */
+  readonly probes = new Map<string, FileProbe | Error>();
+  spaceLeft: SpaceLeft = { free: 8 * 1024 ** 3, keepFree: 500 * 1024 * 1024 };
   constructor(readonly root = '/docs/') {}
   documentsPath() {
     return this.root;
@@ -272,6 +278,37 @@ export class MemoryFiles implements Files {
   }
   async open(path: string, mimeType?: string) {
     this.opened.push({ path, mimeType });
+  }
+  videosPath() {
+    return '/videos/';
+  }
+  async probe(url: string): Promise<FileProbe> {
+    const probe = this.probes.get(url);
+    if (probe instanceof Error) throw probe;
+    const served = this.served.get(url);
+    return probe ?? { status: 200, total: served?.size ?? -1, validator: served?.etag ?? null };
+  }
+  /** As `download`, and a stop by the signal breaks it with an AbortError. */
+  fetchLarge(url: string, path: string, { onProgress, signal }: LargeDownload) {
+    const running = this.download(url, path, onProgress);
+    const mine = this.downloads[this.downloads.length - 1];
+    signal.addEventListener('abort', () => mine.fail('AbortError'), { once: true });
+    return running.catch((e: Error) => {
+      if (signal.aborted) throw Object.assign(new Error('Stopped'), { name: 'AbortError' });
+      throw e;
+    });
+  }
+  async sizeOf(path: string) {
+    return this.contents.get(path)?.length ?? null;
+  }
+  async namesInVideos() {
+    return [...this.contents.keys()].filter((p) => p.startsWith('/videos/')).map((p) => p.slice('/videos/'.length));
+  }
+  async playable(path: string) {
+    return 'local:' + path;
+  }
+  async space() {
+    return this.spaceLeft;
   }
 }
 

@@ -16,6 +16,14 @@ export type PartFile = {
   end(): Promise<void>;
 };
 
+/** A download the service answered with a status it cannot be read from (404, 403, 500...). */
+export class DownloadStatusError extends Error {
+  constructor(readonly status: number) {
+    super(`Download failed (HTTP ${status})`);
+    this.name = 'DownloadStatusError';
+  }
+}
+
 function notesOf(res: Response): PartNotes {
   // A compressed reply's length and ranges count compressed bytes, not the ones we write.
   const encoding = (res.headers.get('content-encoding') ?? 'identity').toLowerCase();
@@ -49,10 +57,15 @@ export async function resumableDownload(
   part: PartFile,
   onProgress: (p: DownloadProgress) => void,
   stallMs = STALL_DEADLINE_MS,
+  /** Stops the download; the bytes received stay in `part`. */
+  stop?: AbortSignal,
 ): Promise<void> {
   let controller = new AbortController();
+  stop?.throwIfAborted();
+  stop?.addEventListener('abort', () => controller.abort(), { once: true });
   const ask = (headers?: Record<string, string>) => {
     const mine = (controller = new AbortController());
+    if (stop?.aborted) mine.abort();
     return withDeadline(
       // Bytes as stored: a compressed reply has no length to check and no range to continue.
       fetchImpl(url, {
@@ -68,7 +81,11 @@ export async function resumableDownload(
   const { size, notes: kept } = await part.read();
   const resumable =
     kept !== null && size > 0 && kept.total > size && (kept.etag !== null || kept.lastModified !== null);
-  let res = await ask(resumable ? { Range: `bytes=${size}-` } : undefined);
+  // If-Range: a file changed since gets its whole new body at once, not a range of it.
+  const validator = kept?.etag ?? kept?.lastModified ?? null;
+  let res = await ask(
+    resumable ? { Range: `bytes=${size}-`, ...(validator !== null ? { 'If-Range': validator } : {}) } : undefined,
+  );
   let from = 0;
   if (resumable && res.status === 206 && continues(res, size, kept)) {
     from = size;
@@ -77,7 +94,7 @@ export async function resumableDownload(
     controller.abort();
     res = await ask();
   }
-  if (from === 0 && res.status !== 200) throw new Error(`Download failed (HTTP ${res.status})`);
+  if (from === 0 && res.status !== 200) throw new DownloadStatusError(res.status);
   const notes = from > 0 ? kept! : notesOf(res);
   let written = from;
   await part.begin(from, notes);

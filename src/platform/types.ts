@@ -110,6 +110,45 @@ export type Files = {
   exists(path: string): boolean;
   /** Opens a local file in the phone's viewer for its type. */
   open(path: string, mimeType?: string): Promise<void>;
+} & VideoFiles;
+
+/** What the service says of a file before its bytes are asked for. */
+export type FileProbe = { status: number; total: number; validator: string | null };
+
+/** Space for the app's files: bytes it may still write, and bytes that must stay free beside them. */
+export type SpaceLeft = { free: number; keepFree: number };
+
+/** How a large download runs: what it must be, where it reports, what stops it. */
+export type LargeDownload = {
+  /** The length and validator the service gave for the file (-1, null: not given). */
+  total: number;
+  validator: string | null;
+  onProgress: (p: DownloadProgress) => void;
+  /** Aborted: the download stops and keeps its bytes for a later try. */
+  signal: AbortSignal;
+};
+
+/**
+ * Kept videos: a private folder (not backed up, never offered to other apps), downloaded by the
+ * platform's own means and resumed from the bytes already there.
+ */
+export type VideoFiles = {
+  /** Path of the folder, ending in "/". */
+  videosPath(): string;
+  /** The file's status, length and validator, without its body; rejects when there is no answer. */
+  probe(url: string): Promise<FileProbe>;
+  /**
+   * Downloads into a path, going on from the bytes there when they are of the same file (the
+   * validator); rejects on a break, a status other than 2xx, a full disk or the signal.
+   */
+  fetchLarge(url: string, path: string, how: LargeDownload): Promise<void>;
+  /** Bytes at a path as the file system tells them; null when there is no file. */
+  sizeOf(path: string): Promise<number | null>;
+  /** Names of the files of the folder. */
+  namesInVideos(): Promise<string[]>;
+  /** An address the video player plays the local file from. */
+  playable(path: string): Promise<string>;
+  space(): Promise<SpaceLeft>;
 };
 
 export type PermissionAnswer = 'granted' | 'denied';

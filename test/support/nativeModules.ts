@@ -38,7 +38,32 @@ export const native = {
   iosVendorId: 'B5E9A1F0-3C2D-4E6F-8A7B-9C0D1E2F3A4B' as string | null,
   /** What Android's image picker kept when the system ended the activity during capture. */
   pendingPicker: null as unknown,
+  /** What the file system module reports as free on the device, in bytes. */
+  freeDisk: 4 * 1024 ** 3,
+  /** The network the download task reaches: see `network` below. */
+  network: null as unknown as Network,
 };
+
+/** A file the stand-in network serves, by address without its query: its length and ETag. */
+export type Served = { size: number; etag: string; status?: number };
+
+/**
+ * The network behind the module's download task: what it serves, the requests it was sent (with
+ * their headers), and a break: the connection drops once that many bytes of body have come.
+ */
+export type Network = {
+  served: Map<string, Served>;
+  requests: { url: string; headers: Record<string, string> }[];
+  breakAfter: number | null;
+  /** Bytes per step of the transfer (each step is one event-loop turn, so a pause can come between). */
+  step: number;
+};
+
+/** The byte at offset i of every served file: a wrong offset shows in the content. */
+export const servedByte = (i: number) => i % 251;
+
+const freshNetwork = (): Network => ({ served: new Map(), requests: [], breakAfter: null, step: 64 * 1024 });
+native.network = freshNetwork();
 
 const fresh = { ...native, refusedLocks: undefined, keepAwake: undefined };
 
@@ -49,6 +74,7 @@ export function resetNative() {
     intents: [],
     sharedFiles: [],
     sharedTexts: [],
+    network: freshNetwork(),
   });
   jest.requireActual(SHIPPED_FILE_SYSTEM).__resetMockFileSystem();
 }
@@ -150,7 +176,126 @@ function fileSystem() {
       return `content://mm.morlind.gp.FileSystemFileProvider/expo_files/${this.uri.replace(shipped.documentDirectory, '')}`;
     }
   }
-  return { ...events, ...shipped, FileSystemFile };
+  const module = { ...events, ...shipped, FileSystemFile, FileSystemDownloadTask: downloadTask(shipped) };
+  // Defined after the spread, which would read a getter once and keep its value.
+  Object.defineProperty(module, 'availableDiskSpace', { get: () => native.freeDisk, enumerable: true });
+  return module;
+}
+
+/** The module's native errors, as their code and message reach JavaScript. */
+const nativeError = (code: string, message: string) => Object.assign(new Error(message), { code });
+
+/**
+ * The native half of `DownloadTask`, as FileSystemDownloadTask.kt and .swift behave. Android
+ * writes the body straight into the destination, so a lost connection leaves the bytes there;
+ * its pause hands back the file's length as resume data, and resume asks with
+ * `Range: bytes=<offset>-`, appending on a 206 and writing anew on a 200. iOS downloads into a
+ * temporary file it moves into place at the end, so a lost connection leaves nothing at the
+ * destination; its pause hands back opaque resume data (base64) that resume goes on from.
+ */
+function downloadTask(shipped: { FileSystemFile: new (uri: string) => { write(b: Uint8Array, o?: object): void; delete(): void; exists: boolean; size: number } }) {
+  const { SharedObject } = (globalThis as unknown as { expo: { SharedObject: new () => object } }).expo;
+  return class FileSystemDownloadTask extends (SharedObject as new () => { emit(e: string, d: unknown): void }) {
+    private pausing = false;
+    private cancelling = false;
+    private written = 0;
+    private destination = '';
+
+    start(url: string, to: { uri: string }, options?: { headers?: Record<string, string> }) {
+      this.written = 0;
+      return this.transfer(url, to.uri, options?.headers ?? {}, 0, false);
+    }
+
+    async pause() {
+      this.pausing = true;
+      if (Platform.OS === 'android') {
+        const file = new shipped.FileSystemFile(this.destination);
+        const length = file.exists ? file.size : 0;
+        return { resumeData: String(length > 0 ? length : this.written) };
+      }
+      return { resumeData: btoa(JSON.stringify({ offset: this.written })) };
+    }
+
+    resume(url: string, to: { uri: string }, resumeData: string, options?: { headers?: Record<string, string> }) {
+      let offset: number;
+      if (Platform.OS === 'android') {
+        offset = Number(resumeData);
+        if (!/^\d+$/.test(resumeData)) return Promise.reject(nativeError('ERR_INVALID_RESUME_DATA', 'Invalid resume data'));
+      } else {
+        try {
+          offset = (JSON.parse(atob(resumeData)) as { offset: number }).offset;
+        } catch {
+          return Promise.reject(nativeError('ERR_INVALID_RESUME_DATA', 'Invalid resume data'));
+        }
+      }
+      const headers = { ...options?.headers, Range: `bytes=${offset}-` };
+      return this.transfer(url, to.uri, headers, offset, true);
+    }
+
+    cancel() {
+      this.pausing = false;
+      this.cancelling = true;
+    }
+
+    release() {}
+
+    private async transfer(url: string, dest: string, headers: Record<string, string>, offset: number, isResume: boolean) {
+      this.pausing = false;
+      this.cancelling = false;
+      this.destination = dest;
+      const net = native.network;
+      net.requests.push({ url, headers });
+      await new Promise((r) => setTimeout(r, 0));
+      const served = net.served.get(url.split('?')[0]);
+      const status = served?.status ?? (served ? 200 : 404);
+      if (status < 200 || status > 299) {
+        throw nativeError('ERR_UNABLE_TO_DOWNLOAD', Platform.OS === 'android' ? `HTTP ${status}` : `server returned HTTP ${status}`);
+      }
+      const file = served!;
+      // The service's answer to a range: a 206 when If-Range (if any) still names the file.
+      const ifRange = headers['If-Range'];
+      const partial = isResume && (ifRange === undefined || ifRange === file.etag) && offset < file.size;
+      let at = partial ? offset : 0;
+      const total = file.size;
+      const out = new shipped.FileSystemFile(dest);
+      const android = Platform.OS === 'android';
+      // Android truncates (or resets) the destination before it writes; iOS writes a file of its own.
+      const temp: number[] = [];
+      if (android) {
+        const kept = partial && out.exists ? this.readAll(dest).slice(0, at) : new Uint8Array(0);
+        out.write(kept);
+      }
+      this.written = at;
+      for (;;) {
+        await new Promise((r) => setTimeout(r, 0));
+        if (this.cancelling) throw nativeError('ERR_DOWNLOAD_CANCELLED', 'Download was cancelled');
+        if (this.pausing) return null;
+        if (at >= total) break;
+        const end = Math.min(total, at + net.step, net.breakAfter ?? Infinity);
+        if (end <= at) {
+          net.breakAfter = null;
+          throw nativeError('ERR_UNABLE_TO_DOWNLOAD', android ? 'unexpected end of stream' : 'The network connection was lost.');
+        }
+        const chunk = Uint8Array.from({ length: end - at }, (_, k) => servedByte(at + k));
+        if (android) out.write(chunk, { append: true });
+        else temp.push(...chunk);
+        at = end;
+        this.written = at;
+        this.emit('progress', { bytesWritten: at, totalBytes: total });
+      }
+      if (!android) {
+        if (out.exists) out.delete();
+        const head = partial ? Uint8Array.from({ length: offset }, (_, k) => servedByte(k)) : new Uint8Array(0);
+        out.write(new Uint8Array([...head, ...temp]));
+      }
+      return dest;
+    }
+
+    private readAll(uri: string): Uint8Array {
+      const f = new shipped.FileSystemFile(uri) as unknown as { bytesSync(): Uint8Array };
+      return f.bytesSync();
+    }
+  };
 }
 
 /** The random source behind expo-crypto: the shipped stand-in gives no UUIDs. */

@@ -1,0 +1,167 @@
+// Keeping a large topic video in the browser: the time a 50 MB download takes through the app
+// (the topic list's "Download", the resumable fetch into the origin-private file system) on a
+// plain local link and on an emulated 3G link (CDP network emulation, DevTools' "Fast 3G":
+// 562 ms round trip, 1.44 Mbit/s down), and the page's JavaScript heap while it runs (its peak
+// over the heap before the download), which shows whether the bytes pile up in memory. The file
+// is made by the demo service for the run (/test/large-file) and removed with it.
+//
+//   BENCH_PORT      port the app's build is made for and served on (default 18470, as web-size)
+//   BENCH_MB        size of the file in MB (default 50; 3 with BENCH_SMOKE)
+//   BENCH_SLOW=0    the plain link only (the 3G run of 50 MB takes about five minutes)
+import { execSync, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { ensureServiceBuild, SERVICE_MAIN } from '../serviceBuild.mjs';
+import { ensureWebBuild, ROOT } from '../webBuild.mjs';
+
+const SMOKE = !!process.env.BENCH_SMOKE;
+const port = Number(process.env.BENCH_PORT || 18470);
+const MB = Number(process.env.BENCH_MB || (SMOKE ? 3 : 50));
+const SLOW = process.env.BENCH_SLOW !== '0' && !SMOKE;
+const url = `http://localhost:${port}/`;
+const appDir = join(ROOT, 'e2e', '.cache', `bench-web-${port}`);
+const TOPIC = 'Anaphylaxis and acute asthma';
+
+ensureServiceBuild();
+ensureWebBuild({ outDir: appDir, serviceRoot: url });
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
+}
+
+async function playwright() {
+  const path = createRequire(join(ROOT, 'e2e', 'package.json')).resolve('playwright-core');
+  const mod = await import(pathToFileURL(path).href);
+  return mod.chromium ? mod : mod.default;
+}
+
+async function serve() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'morlind-bench-'));
+  const child = spawn(process.execPath, [SERVICE_MAIN], {
+    stdio: 'ignore',
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      MORLIND_DB: join(dataDir, 'bench.db'),
+      MORLIND_PUBLIC: appDir,
+      MORLIND_TEST_ACCOUNTS: '1',
+    },
+  });
+  const stop = async () => {
+    if (child.exitCode === null) {
+      const gone = new Promise((r) => child.once('exit', r));
+      child.kill('SIGTERM');
+      await gone;
+    }
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const end = Date.now() + 60_000;
+  for (;;) {
+    try {
+      if ((await fetch(`${url}api/speciality/list`)).ok) break;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > end) {
+      await stop();
+      throw new Error('the demo service did not answer');
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return stop;
+}
+
+const post = async (path) => (await fetch(url + path, { method: 'POST' })).json();
+
+/** One download of the large file as topic 8 of course 2, on a fresh copy of the demo account. */
+async function once(browser, large, link) {
+  const account = await post('test/account/demo');
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    await page.route('**/api/topic/list/2?user_id=*', async (route) => {
+      const reply = await route.fetch();
+      const body = await reply.json();
+      for (const t of body.data) if (t.id === 8) t.video_link = url + large.path.slice(1);
+      await route.fulfill({ response: reply, json: body });
+    });
+    await page.goto(url);
+    await page.getByPlaceholder('Email address').fill(account.email, { timeout: 60_000 });
+    await page.getByPlaceholder('Password').fill('demo1234');
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await page.getByRole('tab', { name: 'My Courses' }).click();
+    await page.getByRole('button', { name: 'Start Course Emergency Medicine Essentials' }).click();
+    const start = page.getByRole('button', { name: `Download ${TOPIC}`, exact: true });
+    await start.waitFor({ timeout: 60_000 });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Performance.enable');
+    if (link) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...link });
+    const heap = async () =>
+      (await cdp.send('Performance.getMetrics')).metrics.find((m) => m.name === 'JSHeapUsedSize').value;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const before = await heap();
+    let peak = before;
+    const sampler = setInterval(() => {
+      heap().then(
+        (h) => (peak = Math.max(peak, h)),
+        () => {},
+      );
+    }, 250);
+    const t0 = performance.now();
+    await start.click();
+    await page.getByRole('button', { name: `Remove download of ${TOPIC}` }).waitFor({ timeout: 30 * 60_000 });
+    const seconds = (performance.now() - t0) / 1000;
+    clearInterval(sampler);
+    const kept = await page.evaluate(async () => {
+      const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('videos');
+      let size = 0;
+      for await (const name of dir.keys()) size += (await (await dir.getFileHandle(name)).getFile()).size;
+      return size;
+    });
+    return { seconds, before, peak, kept };
+  } finally {
+    await context.close();
+  }
+}
+
+const stop = await serve();
+const { chromium } = await playwright();
+const browser = await chromium.launch({
+  executablePath: chromiumPath(),
+  args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+});
+try {
+  const large = await post(`test/large-file?mb=${MB}`);
+  const links = [['plain local link', null]];
+  if (SLOW)
+    links.push([
+      'emulated 3G (562 ms, 1.44 Mbit/s)',
+      { latency: 562.5, downloadThroughput: (1.6 * 1024 * 1024 * 0.9) / 8, uploadThroughput: (750 * 1024 * 0.9) / 8 },
+    ]);
+  const mib = (n) => `${(n / 1024 / 1024).toFixed(1)} MiB`;
+  for (const [label, link] of links) {
+    const r = await once(browser, large, link);
+    console.log(
+      `${MB} MB video kept, ${label}: ${r.seconds.toFixed(1)} s (${(MB / r.seconds).toFixed(2)} MB/s), ` +
+        `${r.kept === large.size ? 'whole' : `${r.kept} of ${large.size} bytes`}; page heap ${mib(r.before)} before, ` +
+        `peak ${mib(r.peak)} (+${mib(r.peak - r.before)})`,
+    );
+  }
+} finally {
+  await browser.close();
+  await stop();
+}
