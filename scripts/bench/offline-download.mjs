@@ -5,29 +5,45 @@
 // over the heap before the download), which shows whether the bytes pile up in memory. The file
 // is made by the demo service for the run (/test/large-file) and removed with it.
 //
-//   BENCH_PORT      port the app's build is made for and served on (default 18470, as web-size)
+//   BENCH_PORT      preferred port of the app's build and service (default 18470, as web-size;
+//                   a run beside another takes a free one and a private build folder)
 //   BENCH_MB        size of the file in MB (default 50; 3 with BENCH_SMOKE)
 //   BENCH_SLOW=0    the plain link only (the 3G run of 50 MB takes about five minutes)
-import { execSync, spawn } from 'node:child_process';
+import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { ensureServiceBuild, SERVICE_MAIN } from '../serviceBuild.mjs';
+import { serveOwnBuild } from '../ownPort.mjs';
+import { ensureServiceBuild } from '../serviceBuild.mjs';
 import { ensureWebBuild, ROOT } from '../webBuild.mjs';
 
 const SMOKE = !!process.env.BENCH_SMOKE;
-const port = Number(process.env.BENCH_PORT || 18470);
+const preferred = Number(process.env.BENCH_PORT || 18470);
 const MB = Number(process.env.BENCH_MB || (SMOKE ? 3 : 50));
 const SLOW = process.env.BENCH_SLOW !== '0' && !SMOKE;
-const url = `http://localhost:${port}/`;
-const appDir = join(ROOT, 'e2e', '.cache', `bench-web-${port}`);
 const TOPIC = 'Anaphylaxis and acute asthma';
 
+// The service listens before the build is made: the build names the port it got.
 ensureServiceBuild();
-ensureWebBuild({ outDir: appDir, serviceRoot: url });
+const dataDir = mkdtempSync(join(tmpdir(), 'morlind-bench-'));
+const service = await serveOwnBuild(preferred, join(ROOT, 'e2e', '.cache', `bench-web-${preferred}`), {
+  MORLIND_DB: join(dataDir, 'bench.db'),
+  MORLIND_TEST_ACCOUNTS: '1',
+});
+const url = service.root;
+async function stopService() {
+  await service.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+}
+try {
+  ensureWebBuild({ outDir: service.dir, serviceRoot: url });
+} catch (e) {
+  await stopService();
+  throw e;
+}
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -46,43 +62,6 @@ async function playwright() {
   const path = createRequire(join(ROOT, 'e2e', 'package.json')).resolve('playwright-core');
   const mod = await import(pathToFileURL(path).href);
   return mod.chromium ? mod : mod.default;
-}
-
-async function serve() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'morlind-bench-'));
-  const child = spawn(process.execPath, [SERVICE_MAIN], {
-    stdio: 'ignore',
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      MORLIND_DB: join(dataDir, 'bench.db'),
-      MORLIND_PUBLIC: appDir,
-      MORLIND_TEST_ACCOUNTS: '1',
-    },
-  });
-  const stop = async () => {
-    if (child.exitCode === null) {
-      const gone = new Promise((r) => child.once('exit', r));
-      child.kill('SIGTERM');
-      await gone;
-    }
-    rmSync(dataDir, { recursive: true, force: true });
-  };
-  const end = Date.now() + 60_000;
-  for (;;) {
-    try {
-      if ((await fetch(`${url}api/speciality/list`)).ok) break;
-    } catch {
-      // not up yet
-    }
-    if (Date.now() > end) {
-      await stop();
-      throw new Error('the demo service did not answer');
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return stop;
 }
 
 const post = async (path) => (await fetch(url + path, { method: 'POST' })).json();
@@ -138,7 +117,6 @@ async function once(browser, large, link) {
   }
 }
 
-const stop = await serve();
 const { chromium } = await playwright();
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
@@ -163,5 +141,5 @@ try {
   }
 } finally {
   await browser.close();
-  await stop();
+  await stopService();
 }
