@@ -107,7 +107,7 @@ export class LoginState extends ScreenState<LoginState> {
   /** Posts a login once the device id is known; a failed call has cleared the waiting flag. */
   private async postLogin(relogin: 'yes' | 'no', email: string, password: string): Promise<ActionResult<Envelope>> {
     const deviceId = await this.device.ready;
-    if (this.closed) return { kind: 'failed', text: '' };
+    if (this.closed) return { kind: 'failed', failure: 'closed', text: '' };
     const result = await this.call(service.login({ relogin, email, password, device_id: deviceId }));
     if (result.kind === 'failed') {
       this.setState({ isWaiting: false });

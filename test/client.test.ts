@@ -79,13 +79,13 @@ describe('action call replies', () => {
   };
 
   it.each([
-    ['a server error page without "success"', { status: 500, body: { message: 'Server Error' } }],
-    ['"success" as text', { body: { success: 'true', message: 'success' } }],
-    ['"success" as a number', { body: { success: 0, message: 'Wrong email or password.' } }],
-    ['"success" null', { body: { success: null } }],
-  ])('%s is unreadable: failed with its text, no refusal', async (_, reply) => {
+    ['a server error page without "success"', { status: 500, body: { message: 'Server Error' } }, 'status'],
+    ['"success" as text', { body: { success: 'true', message: 'success' } }, 'unreadable'],
+    ['"success" as a number', { body: { success: 0, message: 'Wrong email or password.' } }, 'unreadable'],
+    ['"success" null', { body: { success: null } }, 'unreadable'],
+  ])('%s is unreadable: failed with its text, no refusal', async (_, reply, failure) => {
     const { result } = await send(reply);
-    expect(result).toMatchObject({ kind: 'failed', text: UNREADABLE_TEXT });
+    expect(result).toMatchObject({ kind: 'failed', text: UNREADABLE_TEXT, failure });
   });
 
   it('a refusal with a boolean "success" is a refusal, whatever the status', async () => {

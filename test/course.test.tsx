@@ -127,7 +127,7 @@ describe('course page', () => {
     const app = courseApp();
     app.http.on(DETAIL, { fail: 'Network request failed' });
     const s = await openCourse(app);
-    expect(s.detail.state).toEqual({ kind: 'failed', text: 'This course could not be loaded.' });
+    expect(s.detail.state).toEqual({ kind: 'failed', failure: 'offline', text: 'This course could not be loaded.' });
     expect(app.feedback.shown).toEqual([]);
   });
 

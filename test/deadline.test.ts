@@ -68,7 +68,7 @@ describe('deadlines', () => {
     await jest.advanceTimersByTimeAsync(14_900);
     expect(l.state).toEqual({ kind: 'waiting' });
     await jest.advanceTimersByTimeAsync(200);
-    expect(l.state).toEqual({ kind: 'failed', text: NO_REPLY });
+    expect(l.state).toEqual({ kind: 'failed', failure: 'deadline', text: NO_REPLY });
     expect(signals[0].aborted).toBe(true);
   });
 
@@ -78,14 +78,14 @@ describe('deadlines', () => {
     const detail = new DetailRequest<string>(owner, 'This post could not be loaded.');
     void detail.load(service.blogDetail({ postId: 4 }), (r) => (r.kind === 'done' ? 'post' : null));
     await jest.advanceTimersByTimeAsync(15_100);
-    expect(detail.state).toEqual({ kind: 'failed', text: 'This post could not be loaded.' });
+    expect(detail.state).toEqual({ kind: 'failed', failure: 'deadline', text: 'This post could not be loaded.' });
   });
 
   it('an action ends as failed with the no-connection text, so the form and its button come back', async () => {
     const app = appOn(silentFetch().impl);
     const result = actionCall(app, service.passwordEmail({ email: 'a@b.c' }));
     await jest.advanceTimersByTimeAsync(15_100);
-    await expect(result).resolves.toEqual({ kind: 'failed', text: UNREACHABLE_TEXT });
+    await expect(result).resolves.toEqual({ kind: 'failed', failure: 'deadline', text: UNREACHABLE_TEXT });
   });
 
   it('a GET that joins one on its way ends with that request at its deadline; the next try has its own', async () => {
@@ -96,15 +96,15 @@ describe('deadlines', () => {
     const joined = loader(app, service.featuredCourses());
     await jest.advanceTimersByTimeAsync(5_100);
     expect([first.state, joined.state]).toEqual([
-      { kind: 'failed', text: NO_REPLY },
-      { kind: 'failed', text: NO_REPLY },
+      { kind: 'failed', failure: 'deadline', text: NO_REPLY },
+      { kind: 'failed', failure: 'deadline', text: NO_REPLY },
     ]);
     expect(signals).toHaveLength(1);
     const next = loader(app, service.featuredCourses());
     await jest.advanceTimersByTimeAsync(14_900);
     expect([signals.length, next.state.kind]).toEqual([2, 'waiting']);
     await jest.advanceTimersByTimeAsync(200);
-    expect(next.state).toEqual({ kind: 'failed', text: NO_REPLY });
+    expect(next.state).toEqual({ kind: 'failed', failure: 'deadline', text: NO_REPLY });
   });
 
   it('a request that carries a file gets a second more for every 20 KB', async () => {
@@ -122,7 +122,7 @@ describe('deadlines', () => {
     await jest.advanceTimersByTimeAsync(24_900);
     expect(settled).toBe(false);
     await jest.advanceTimersByTimeAsync(200);
-    await expect(l).resolves.toEqual({ kind: 'failed', text: UNREACHABLE_TEXT });
+    await expect(l).resolves.toEqual({ kind: 'failed', failure: 'deadline', text: UNREACHABLE_TEXT });
   });
 
   it('a body that stops arriving for 15 s fails; one that keeps moving is never cut, however long it takes', async () => {
@@ -132,6 +132,7 @@ describe('deadlines', () => {
     await elapse(1000);
     expect(stalled.state).toEqual({
       kind: 'failed',
+      failure: 'deadline',
       text: 'NetworkError: Could not reach the service (No data within 15 s)',
     });
 
@@ -141,6 +142,26 @@ describe('deadlines', () => {
     );
     await elapse(40_000);
     expect(slow.state).toEqual({ kind: 'done', value: { success: true, message: '', data: [] } });
+  });
+});
+
+describe('a fetch that fails at once', () => {
+  it('is offline, for a loader and an action alike, with their texts unchanged', async () => {
+    const refused = (async () => {
+      throw new TypeError('Network request failed');
+    }) as unknown as typeof fetch;
+    const app = { ...testApp(), http: createFetchTransport(refused) };
+    const l = loader(app, service.featuredCourses());
+    expect(await l.finished).toEqual({
+      kind: 'failed',
+      failure: 'offline',
+      text: 'NetworkError: Could not reach the service (Network request failed)',
+    });
+    expect(await actionCall(app, service.passwordEmail({ email: 'a@b.c' }))).toEqual({
+      kind: 'failed',
+      failure: 'offline',
+      text: UNREACHABLE_TEXT,
+    });
   });
 });
 

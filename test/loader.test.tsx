@@ -44,7 +44,7 @@ describe('loader', () => {
     const l = drawFeatured(http);
     await screen.findByText('ERROR: Exception: Failed to load (HTTP 500)');
     expect(screen.queryByText('No course found.')).toBeNull();
-    expect(l.state.kind).toBe('failed');
+    expect(l.state).toMatchObject({ kind: 'failed', failure: 'status' });
     expect(http.bodiesRead).toBe(0);
   });
 
@@ -91,13 +91,15 @@ describe('loader', () => {
       'a reply that does not decode',
       { body: courseReply([{ ...item, about: null }]) },
       /^ERROR: TypeError: Course item 0: "about" is null/,
+      'unreadable',
     ],
-    ['a reply that is not JSON', { body: '<html>', contentType: 'text/html' }, /^ERROR: SyntaxError/],
-    ['a transport failure', { fail: 'Network request failed' }, /^ERROR: TypeError: Network request failed/],
-  ])('fails on %s', async (_, reply, shown) => {
+    ['a reply that is not JSON', { body: '<html>', contentType: 'text/html' }, /^ERROR: SyntaxError/, 'unreadable'],
+    ['a transport failure', { fail: 'Network request failed' }, /^ERROR: TypeError: Network request failed/, 'offline'],
+  ])('fails on %s', async (_, reply, shown, failure) => {
     const http = new FakeService().on('GET course/featured', reply);
-    drawFeatured(http);
+    const l = drawFeatured(http);
     await screen.findByText(shown);
+    expect(l.state).toMatchObject({ kind: 'failed', failure });
   });
 
   it('keeps Burmese letters of a UTF-8 JSON reply without charset', async () => {
@@ -112,14 +114,20 @@ describe('loader', () => {
 
 describe('action call', () => {
   it.each([
-    ['a transport failure', { fail: 'offline' }, UNREACHABLE_TEXT],
-    ['a reply that is not JSON', { body: 'Server Error', contentType: 'text/html' }, UNREADABLE_TEXT],
-    ['a JSON reply that is not an object', { body: [1, 2] }, UNREADABLE_TEXT],
-  ])('ends cleanly on %s as failed with the text of its bar', async (_, reply, bar) => {
+    ['a transport failure', { fail: 'offline' }, UNREACHABLE_TEXT, 'offline'],
+    ['a reply that is not JSON', { body: 'Server Error', contentType: 'text/html' }, UNREADABLE_TEXT, 'unreadable'],
+    ['a JSON reply that is not an object', { body: [1, 2] }, UNREADABLE_TEXT, 'unreadable'],
+    [
+      "a proxy's error page",
+      { status: 502, body: '<html>Bad Gateway</html>', contentType: 'text/html' },
+      UNREADABLE_TEXT,
+      'status',
+    ],
+  ])('ends cleanly on %s as failed with the text of its bar and its kind', async (_, reply, bar, failure) => {
     const app = testApp();
     app.http.on('POST user/logout', reply);
     const result = await actionCall(app, service.logout({ user_id: '5' }));
-    expect(result).toMatchObject({ kind: 'failed', text: bar });
+    expect(result).toMatchObject({ kind: 'failed', text: bar, failure });
   });
 
   it('ignores the HTTP status and hands over the object', async () => {
@@ -168,8 +176,8 @@ describe('one request for one answer', () => {
     app.http.release(FEATURED);
     const states = await Promise.all(callers.map((l) => l.finished));
     expect(states).toEqual([
-      { kind: 'failed', text: 'TypeError: Network request failed' },
-      { kind: 'failed', text: 'TypeError: Network request failed' },
+      { kind: 'failed', failure: 'offline', text: 'TypeError: Network request failed' },
+      { kind: 'failed', failure: 'offline', text: 'TypeError: Network request failed' },
     ]);
     app.http.on(FEATURED, { body: courseReply([]) });
     const again = loader(app, service.featuredCourses());

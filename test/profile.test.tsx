@@ -261,7 +261,7 @@ describe('edit profile', () => {
 
   it('a refused account shows no form to send', async () => {
     const { s, app } = await editing({ body: { success: false, message: 'User not found.' } });
-    expect(s.account.state).toEqual({ kind: 'failed', text: 'Your account could not be loaded.' });
+    expect(s.account.state).toEqual({ kind: 'failed', failure: 'refused', text: 'Your account could not be loaded.' });
     expect(s.name).toBe('');
     app.http.on('GET user/detail/57', { body: account() });
     await s.getAccountinfo();

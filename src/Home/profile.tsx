@@ -3,6 +3,7 @@ import { Card, Divider, List, Text } from 'react-native-paper';
 
 import { messageOf } from '../Utility/envelope';
 import type { AccountSummary } from '../Utility/replies';
+import { noReply } from '../Utility/result';
 import { service } from '../Utility/service';
 import { accountUpdates } from '../Account/accountChanges';
 import { AppBar } from '../ui/AppBar';
@@ -60,8 +61,7 @@ export class ProfileState extends ScreenState<ProfileState> {
    */
   async userLogout() {
     const result = await this.call(service.logout({ user_id: this.userId ?? '' }));
-    const answered = result.kind !== 'failed' || result.status !== undefined;
-    if (!answered) return this.showFailureBar(result.text);
+    if (result.kind === 'failed' && noReply(result.failure)) return this.showFailureBar(result.text);
     if (result.kind !== 'failed') {
       this.app.debug.log('success, ' + String(result.reply.success));
       this.app.debug.log('message, ' + messageOf(result.reply));

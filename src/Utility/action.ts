@@ -2,7 +2,7 @@ import type { App } from './app';
 import { decodeReply, decodeUtf8 } from './charset';
 import { isEnvelope, messageOf, succeeded, type Envelope } from './envelope';
 import { sendRequest } from './http';
-import type { ActionResult } from './result';
+import { failureOf, type ActionResult } from './result';
 import type { EnvelopeCall } from './service';
 
 export const UNREACHABLE_TEXT = 'Could not reach the service. Please try again.';
@@ -24,8 +24,8 @@ export async function actionCall<T>(app: Pick<App, 'http'>, call: EnvelopeCall<T
     status = res.status;
     contentType = res.contentType;
     bytes = await res.bytes();
-  } catch {
-    return { kind: 'failed', text: UNREACHABLE_TEXT };
+  } catch (e) {
+    return { kind: 'failed', failure: failureOf(e) ?? 'offline', text: UNREACHABLE_TEXT };
   }
   let reply: Envelope | null = null;
   try {
@@ -36,7 +36,8 @@ export async function actionCall<T>(app: Pick<App, 'http'>, call: EnvelopeCall<T
   } catch {
     // falls through to the same message as a reply that is JSON but not an object
   }
-  if (!reply) return { kind: 'failed', text: UNREADABLE_TEXT, status };
+  // An error page (a 5xx, a proxy's 404) is the service's status; a 2xx that is no envelope, unreadable.
+  if (!reply) return { kind: 'failed', failure: isOk(status) ? 'unreadable' : 'status', text: UNREADABLE_TEXT, status };
   if (!succeeded(reply)) return { kind: 'refused', message: messageOf(reply), reply, status };
   let value: T | null;
   try {
@@ -44,6 +45,8 @@ export async function actionCall<T>(app: Pick<App, 'http'>, call: EnvelopeCall<T
   } catch {
     value = null;
   }
-  if (value === null) return { kind: 'failed', text: UNREADABLE_TEXT, status };
+  if (value === null) return { kind: 'failed', failure: 'unreadable', text: UNREADABLE_TEXT, status };
   return { kind: 'done', value, reply, status };
 }
+
+const isOk = (status: number) => status >= 200 && status < 300;

@@ -1,6 +1,6 @@
 import type { App } from './app';
 import { decodeReply } from './charset';
-import type { Done, Failed } from './result';
+import { failureOf, type Done, type Failed, type FailureKind } from './result';
 import { sendRequest } from './http';
 import type { RecordCall } from './service';
 
@@ -10,6 +10,28 @@ export type LoaderState<T> = { kind: 'waiting' } | Done<T> | Failed;
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
   return String(e);
+}
+
+/** An error of a loader's run with the kind the step that raised it knows; shown as the error itself. */
+export class LoadFailure {
+  constructor(
+    readonly failure: FailureKind,
+    readonly error: unknown,
+  ) {}
+}
+
+/** A thrown error as the failed state shows it: "ERROR: " + the error's own text, with its kind. */
+function failedOf(e: unknown): Failed {
+  if (e instanceof LoadFailure) return { kind: 'failed', failure: e.failure, text: errorText(e.error) };
+  // A run that raised an error without a kind: no reply is the one thing a loader cannot rule out.
+  return { kind: 'failed', failure: failureOf(e) ?? 'offline', text: errorText(e) };
+}
+
+/** Rethrows `e` with the kind it carries, or `otherwise` when it carries none. */
+function failWith(otherwise: FailureKind) {
+  return (e: unknown): never => {
+    throw new LoadFailure(failureOf(e) ?? otherwise, e);
+  };
 }
 
 /**
@@ -42,7 +64,7 @@ export class Loader<T> {
     const end = (state: LoaderState<T>) => (mine === this.runs ? this.settle(state) : this.lastRun);
     return this.run().then(
       (value) => end({ kind: 'done', value }),
-      (e: unknown) => end({ kind: 'failed', text: errorText(e) }),
+      (e: unknown) => end(failedOf(e)),
     );
   }
 
@@ -71,6 +93,7 @@ export class Loader<T> {
 
 /** Thrown when a loader's reply has a status other than 200; its body is never read. */
 export class HttpStatusError extends Error {
+  readonly failure: FailureKind = 'status';
   constructor(message: string) {
     super(message);
     this.name = 'Exception';
@@ -83,13 +106,18 @@ export class HttpStatusError extends Error {
  */
 export function loader<T>(app: Pick<App, 'http' | 'debug'>, call: RecordCall<T>): Loader<T> {
   return new Loader(async () => {
-    const res = await sendRequest(app.http, call.request);
+    const res = await sendRequest(app.http, call.request).catch(failWith('offline'));
     if (res.status !== 200) {
       app.debug.log(`error${res.status}`);
       throw new HttpStatusError(call.statusFailure ?? `Failed to load (HTTP ${res.status})`);
     }
-    const text = decodeReply(await res.bytes(), res.contentType);
-    const value = call.decode(JSON.parse(text));
+    const bytes = await res.bytes().catch(failWith('offline'));
+    let value: T;
+    try {
+      value = call.decode(JSON.parse(decodeReply(bytes, res.contentType)));
+    } catch (e) {
+      throw new LoadFailure('unreadable', e);
+    }
     app.debug.log(call.describe ? call.describe(value) : 'Instance of record');
     return value;
   });

@@ -1,20 +1,27 @@
 import { formBody, type HttpRequest, type HttpResponse, type HttpTransport } from '../Utility/http';
+import type { FailureKind } from '../Utility/result';
 import { REPLY_DEADLINE_MS, STALL_DEADLINE_MS, UPLOAD_EXTRA_MS, UPLOAD_STEP_BYTES } from '../Utility/settings';
 import { appendFilePart } from './filePart';
 
-/** Raised for a request that never got a reply (no network, refused, name not found, too slow). */
-export class TransportError extends Error {
-  constructor(cause: unknown) {
-    super(`Could not reach the service (${cause instanceof Error ? cause.message : String(cause)})`);
-    this.name = 'NetworkError';
-  }
-}
-
 /** A reply that did not begin, or whose bytes stopped arriving, within its time. */
 export class DeadlineError extends Error {
+  readonly failure: FailureKind = 'deadline';
   constructor(what: string, ms: number) {
     super(`${what} within ${Math.round(ms / 1000)} s`);
     this.name = 'DeadlineError';
+  }
+}
+
+/**
+ * Raised for a request that never got a reply (no network, refused, name not found: 'offline')
+ * or whose reply was too slow ('deadline').
+ */
+export class TransportError extends Error {
+  readonly failure: FailureKind;
+  constructor(cause: unknown) {
+    super(`Could not reach the service (${cause instanceof Error ? cause.message : String(cause)})`);
+    this.name = 'NetworkError';
+    this.failure = cause instanceof DeadlineError ? 'deadline' : 'offline';
   }
 }
 

@@ -73,7 +73,7 @@ export abstract class ScreenState<Self> {
    */
   protected async call<T>(call: EnvelopeCall<T>): Promise<ActionResult<T>> {
     const result = await actionCall(this.app, call);
-    return this._closed ? { kind: 'failed', text: SCREEN_CLOSED } : result;
+    return this._closed ? { kind: 'failed', failure: 'closed', text: SCREEN_CLOSED } : result;
   }
 
   /** A failed call's error bar; a screen that has closed shows nothing, as it draws nothing. */

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import { actionCall } from '../Utility/action';
-import type { Done, Failed, ActionResult } from '../Utility/result';
+import type { Done, Failed, ActionResult, FailureKind } from '../Utility/result';
 import type { EnvelopeCall } from '../Utility/service';
 import { AppBar } from './AppBar';
 import type { ScreenState } from './ScreenState';
@@ -53,11 +53,18 @@ export class DetailRequest<T> {
     } catch {
       value = null;
     }
+    const failure = value === null ? failureIn(result) : null;
     this.owner.setState(() => {
-      this.state = value === null ? { kind: 'failed', text: this.failText } : { kind: 'done', value };
+      this.state = failure ? { kind: 'failed', failure, text: this.failText } : { kind: 'done', value: value as T };
     });
     return value;
   }
+}
+
+/** Why a result gave no record: its own failure, the service's refusal, or a reply `take` could not use. */
+function failureIn(result: ActionResult<unknown>): FailureKind {
+  if (result.kind === 'failed') return result.failure;
+  return result.kind === 'refused' ? 'refused' : 'unreadable';
 }
 
 // Used only where the call reads into the record itself (the first overload of `load`).

@@ -9,6 +9,7 @@ import type { ScreenProps, ScreenTable } from '../../src/navigation/AppStack';
 import type { Navigator } from '../../src/navigation/Navigator';
 import { SCREENS } from '../../src/navigation/screens';
 import type { App } from '../../src/Utility/app';
+import type { Failed } from '../../src/Utility/result';
 
 declare const app: App;
 declare const nav: Navigator;
@@ -52,3 +53,10 @@ handBack('9');
 export const chosen: Promise<number | undefined> = nav.push('ChooseAddress');
 // @ts-expect-error the chooser hands back a number, not a text
 export const chosenText: Promise<string | undefined> = nav.push('ChooseAddress');
+
+// A failure says why it failed, so that screens switch on its kind and never on its text.
+export const failed: Failed = { kind: 'failed', failure: 'offline', text: 'Could not reach the service.' };
+// @ts-expect-error a failed state without its kind
+export const noKind: Failed = { kind: 'failed', text: 'Could not reach the service.' };
+// @ts-expect-error a kind that is none of the known ones
+export const oddKind: Failed = { kind: 'failed', failure: 'gone', text: '' };
