@@ -5,29 +5,24 @@ import type { Cart, Data as CartLine } from '../Model/Cart';
 import { imageWidget } from '../Utility/url';
 import { mmk } from '../Utility/amount';
 import { messageOf } from '../Utility/envelope';
-import { loader, type Loader } from '../Utility/loader';
+import type { Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
 import { RemoteImage } from '../ui/RemoteImage';
-import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
-import { LoaderView } from '../ui/LoaderView';
+import { RemoteView } from '../ui/RemoteView';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 import { BottomBar } from '../ui/BottomBar';
+import { cartLoader } from './cartLoader';
 
 export const UPDATED_TEXT = 'Updated cart.';
 
 /** The cart's "3 * 150000 = 450000 MMK": plain integers, amount first, never grouped. */
 export const cartLineText = (line: Pick<CartLine, 'amount' | 'price'>) =>
   `${line.amount} * ${line.price} = ${line.amount * line.price} MMK`;
-
-/** The cart loader of the cart and the checkout. */
-export function cartLoader(s: ScreenState<unknown>, userId: string): Loader<Cart> {
-  return loader(s.app, service.cartList({ user_id: userId }));
-}
 
 type Line = { productId: number; type: string };
 
@@ -116,8 +111,8 @@ export function CartList() {
 
 function CartBody({ s }: { s: CartListState }) {
   return (
-    <LoaderView
-      loader={s.cart}
+    <RemoteView
+      remote={s.cart}
       emptyText="No item in your cart."
       empty={<EmptyState text="No item in your cart." action="Start shopping" onAction={() => s.goToSearch()} />}
       waitingText="Loading... "
@@ -143,7 +138,7 @@ function CartBody({ s }: { s: CartListState }) {
           </BottomBar>
         </>
       )}
-    </LoaderView>
+    </RemoteView>
   );
 }
 

@@ -14,7 +14,7 @@ import { BackArrow } from '../ui/AppBar';
 import { FocusTrap } from '../ui/FocusTrap';
 import { centredOverlay, colors } from '../ui/theme';
 import { Icon } from '../ui/Icon';
-import { LoaderView } from '../ui/LoaderView';
+import { RemoteView } from '../ui/RemoteView';
 import { PlayerControls, timeText } from '../ui/PlayerControls';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
@@ -273,9 +273,9 @@ export function BuyCourseDetail({ args }: { args: RouteArgs['BuyCourseDetail'] }
             <Text style={styles.teacher}>{s.teacher_name}</Text>
           </View>
           <Divider />
-          <LoaderView loader={s._loadingDeals} emptyText="No topic found.">
+          <RemoteView remote={s._loadingDeals} emptyText="No topic found.">
             {(topics) => <TopicList s={s} topics={topics.data} />}
-          </LoaderView>
+          </RemoteView>
         </View>
         {s.menuOpen && !s.fullScreen && <TopicsMenu s={s} />}
       </View>

@@ -10,13 +10,13 @@ import { loader, type Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
 import { totalCart } from '../Utility/cartTotal';
 import { CartBadgeSlot } from '../ui/CartBadge';
-import { DetailRequest, DetailView } from '../ui/detail';
+import { DetailRequest } from '../ui/detail';
+import { RemoteView } from '../ui/RemoteView';
 import { Icon } from '../ui/Icon';
-import { LoaderView } from '../ui/LoaderView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
-import { useLoaderState } from '../ui/useLoaderState';
+import { useRemote } from '../ui/useRemote';
 import { useScreen } from '../ui/useScreen';
 
 export class CourseDetailState extends ScreenState<CourseDetailState> {
@@ -37,7 +37,11 @@ export class CourseDetailState extends ScreenState<CourseDetailState> {
   /** The topic list, started anew at every redraw of the page. */
   topics?: Loader<Topic>;
 
-  readonly detail: DetailRequest<CourseInfo> = new DetailRequest(this, 'This course could not be loaded.');
+  readonly detail: DetailRequest<CourseInfo> = new DetailRequest(
+    this,
+    'This course could not be loaded.',
+    () => this.getDetail(),
+  );
 
   constructor(app: ScreenState<unknown>['app'], courseId: number, courseName: string) {
     super(app);
@@ -156,9 +160,9 @@ export class CourseDetailState extends ScreenState<CourseDetailState> {
 export function CourseDetail({ args }: ScreenProps<'CourseDetail'>) {
   const s = useScreen((app) => new CourseDetailState(app, args.courseId, args.courseName));
   return (
-    <DetailView state={s.detail.state} onRetry={() => void s.getDetail()} barTitle="">
+    <RemoteView remote={s.detail} look="page" barTitle="">
       {() => <CoursePage s={s} />}
-    </DetailView>
+    </RemoteView>
   );
 }
 
@@ -166,7 +170,7 @@ function CoursePage({ s }: { s: CourseDetailState }) {
   const { width } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   const half = { width: width / 2 - 20 };
-  const topics = useLoaderState(s.topics);
+  const topics = useRemote(s.topics);
   // The page scrolls as one list, so a long course outline is drawn as it comes into view.
   return (
     <View style={styles.page}>
@@ -238,9 +242,9 @@ function CoursePage({ s }: { s: CourseDetailState }) {
         }
         ListEmptyComponent={
           // Waiting, "ERROR: ..." or "No content found."; the rows themselves are the list's items.
-          <LoaderView loader={s.topics} emptyText="No content found.">
+          <RemoteView remote={s.topics} emptyText="No content found.">
             {() => null}
-          </LoaderView>
+          </RemoteView>
         }
         ListFooterComponent={
           <View style={styles.body}>

@@ -10,7 +10,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { totalCart } from '../Utility/cartTotal';
 import { CartBadgeSlot } from '../ui/CartBadge';
 import { CourseCardBody } from '../ui/CourseCard';
-import { LoaderView } from '../ui/LoaderView';
+import { RemoteView } from '../ui/RemoteView';
 import { PullList } from '../ui/PullScroll';
 import { colors } from '../ui/theme';
 import { UserListState } from '../ui/UserListState';
@@ -38,7 +38,8 @@ export class MyCoursesState extends UserListState<MyCoursesState> {
   }
 
   getData() {
-    return loader(this.app, service.buyCourses({ userId: this.userId ?? '' }));
+    // "Try again" is the pull's reload: it sends the waiting completion reports too.
+    return loader(this.app, service.buyCourses({ userId: this.userId ?? '' })).retriedBy(() => this.refresh());
   }
 
   /** The pull only redraws; the redraw fetches the list again. */
@@ -69,7 +70,7 @@ export function MyCourses() {
         <Appbar.Content title="My Courses" />
         <CartBadgeSlot count={s.totalCountInCart} />
       </Appbar.Header>
-      <LoaderView loader={s.courses} emptyText="" isEmpty={() => false} onRetry={() => s.refresh()}>
+      <RemoteView remote={s.courses}>
         {(courses) =>
           courses.data.length === 0 ? (
             <EmptyState
@@ -89,7 +90,7 @@ export function MyCourses() {
             />
           )
         }
-      </LoaderView>
+      </RemoteView>
     </View>
   );
 }

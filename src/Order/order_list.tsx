@@ -9,7 +9,7 @@ import { service } from '../Utility/service';
 import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
 import { CardButton } from '../ui/CardButton';
-import { LoaderView } from '../ui/LoaderView';
+import { RemoteView } from '../ui/RemoteView';
 import { colors } from '../ui/theme';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
@@ -64,7 +64,7 @@ export function OrderList() {
   return (
     <View style={styles.page}>
       <AppBar title="Orders List" back />
-      <LoaderView loader={s.orders} emptyText="" isEmpty={() => false} onRetry={() => s.setState()}>
+      <RemoteView remote={s.orders}>
         {(record) =>
           record.data.length === 0 ? (
             <EmptyState text="You have not ordered yet." action="Start Shopping" onAction={() => s.goToHome()} />
@@ -77,7 +77,7 @@ export function OrderList() {
             />
           )
         }
-      </LoaderView>
+      </RemoteView>
     </View>
   );
 }

@@ -68,10 +68,11 @@ export abstract class ScreenState<Self> {
   getVersion = () => this.version;
 
   /**
-   * An action call whose reply is dropped once the screen has closed: it then ends as 'failed',
-   * so no success branch runs for a screen that is gone.
+   * The one way a holder (and its detail requests) calls the service: the reply is dropped once
+   * the screen has closed, ending as 'failed' ('closed'), so no success branch runs for a screen
+   * that is gone.
    */
-  protected async call<T>(call: EnvelopeCall<T>): Promise<ActionResult<T>> {
+  async call<T>(call: EnvelopeCall<T>): Promise<ActionResult<T>> {
     const result = await actionCall(this.app, call);
     return this._closed ? { kind: 'failed', failure: 'closed', text: SCREEN_CLOSED } : result;
   }
