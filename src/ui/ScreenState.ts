@@ -1,6 +1,6 @@
 import { actionCall } from '../Utility/action';
 import type { App } from '../Utility/app';
-import { USER_ID_KEY } from '../Utility/MySharedPreferences';
+import { readKept } from '../platform/keptData';
 import type { ActionResult } from '../Utility/result';
 import type { EnvelopeCall } from '../Utility/service';
 
@@ -83,13 +83,12 @@ export abstract class ScreenState<Self> {
   }
 
   /**
-   * The signed-in user's id read straight from the device store: redraw once, then take the
-   * stored value. Screens are only reachable while someone is signed in.
+   * The signed-in user's id read from the device store through the kept-data table: redraw once,
+   * then take the stored value. Screens are only reachable while someone is signed in.
    */
   protected async readUserIdDirect(redrawFirst = true): Promise<string> {
-    const store = this.app.ports.store;
     if (redrawFirst) this.setState();
-    return (await store.getItem(USER_ID_KEY)) ?? '';
+    return readKept(this.app.ports.store, 'userId');
   }
 }
 
