@@ -17,7 +17,7 @@ import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 
 /** "40 % complete". */
-export const percentText = (percent: number) => `${percent} % complete`;
+const percentText = (percent: number) => `${percent} % complete`;
 
 export class MyCoursesState extends UserListState<MyCoursesState> {
   totalCountInCart = '0';

@@ -14,8 +14,6 @@ import { colors } from '../ui/theme';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 
-export const BADGE_GREEN = colors.badgeGreen;
-
 export class OrderListState extends UserListState<OrderListState> {
   /** Started anew at every redraw, once the user id is known. */
   orders?: Loader<Order>;
@@ -95,7 +93,7 @@ const styles = StyleSheet.create({
   },
   orderId: { fontWeight: 'bold', fontSize: 15 },
   date: { color: colors.grey },
-  badge: { backgroundColor: BADGE_GREEN, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
+  badge: { backgroundColor: colors.badgeGreen, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { color: colors.white, fontSize: 12 },
   total: { alignItems: 'flex-end' },
   totalLabel: { color: colors.grey, fontSize: 13 },
