@@ -16,6 +16,7 @@ import { RemoteView } from '../ui/RemoteView';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 import { BottomBar } from '../ui/BottomBar';
+import { raisedBar } from '../ui/styles';
 import { cartLoader } from './cartLoader';
 
 export const UPDATED_TEXT = 'Updated cart.';
@@ -195,14 +196,7 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
   amount: { fontSize: 16, minWidth: 24, textAlign: 'center' },
   picture: { width: 130, height: 130, borderRadius: 6 },
-  footer: {
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    backgroundColor: colors.white,
-    elevation: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
+  footer: raisedBar,
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
   totalLabel: { fontSize: 16 },
   totalValue: { fontSize: 16, fontWeight: 'bold' },

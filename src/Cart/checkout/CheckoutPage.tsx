@@ -9,6 +9,7 @@ import { CardButton } from '../../ui/CardButton';
 import { EmptyState } from '../../ui/EmptyState';
 import { Icon } from '../../ui/Icon';
 import { RemoteView } from '../../ui/RemoteView';
+import { raisedBar } from '../../ui/styles';
 import { colors } from '../../ui/theme';
 import { useRemote } from '../../ui/useRemote';
 import {
@@ -127,15 +128,7 @@ const styles = StyleSheet.create({
   card: { backgroundColor: colors.white },
   paymentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
   paymentText: { fontSize: 16 },
-  bottomBar: {
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    paddingTop: 4,
-    backgroundColor: colors.white,
-    elevation: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
+  bottomBar: { ...raisedBar, paddingTop: 4 },
   sumRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
   sumLabel: { fontSize: 15 },
   sumValue: { fontSize: 15 },
