@@ -1,6 +1,12 @@
 // Each platform pair of src/ui takes exactly the props its types.ts declares, on phones and in
 // browsers alike. Not run: `tsc` checks this file, and every line marked as an expected error
 // fails the check the day its mistake compiles again.
+import type { ComponentProps } from 'react';
+
+import * as EmailKeyboardPhone from '../../src/ui/emailKeyboard';
+import * as EmailKeyboardWeb from '../../src/ui/emailKeyboard.web';
+import * as ExpoImagePhone from '../../src/ui/ExpoImage';
+import * as ExpoImageWeb from '../../src/ui/ExpoImage.web';
 import * as FocusTrapPhone from '../../src/ui/FocusTrap';
 import * as FocusTrapWeb from '../../src/ui/FocusTrap.web';
 import * as GestureRootPhone from '../../src/ui/GestureRoot';
@@ -11,6 +17,8 @@ import * as PullScrollPhone from '../../src/ui/PullScroll';
 import * as PullScrollWeb from '../../src/ui/PullScroll.web';
 import * as ScreenFocusPhone from '../../src/ui/ScreenFocus';
 import * as ScreenFocusWeb from '../../src/ui/ScreenFocus.web';
+import * as WebFontsPhone from '../../src/ui/webFonts';
+import * as WebFontsWeb from '../../src/ui/webFonts.web';
 import type {
   FocusTrapProps,
   GestureRootProps,
@@ -39,7 +47,13 @@ export const seams: true[] = [
   true satisfies Takes<typeof GestureRootWeb.GestureRoot, GestureRootProps>,
   true satisfies Takes<typeof ScreenFocusPhone.ScreenFocus, ScreenFocusProps>,
   true satisfies Takes<typeof ScreenFocusWeb.ScreenFocus, ScreenFocusProps>,
+  // The pairs typed by their library: the web image takes the props of the one it stands in for.
+  true satisfies Same<ComponentProps<typeof ExpoImageWeb.Image>, ComponentProps<typeof ExpoImagePhone.Image>>,
+  true satisfies Same<typeof EmailKeyboardPhone.EMAIL_KEYBOARD, typeof EmailKeyboardWeb.EMAIL_KEYBOARD>,
 ];
+
+// The web font family may name a face the phone has none of (undefined: the system's).
+export const family: string | undefined = WebFontsWeb.TEXT_FONT_FAMILY satisfies typeof WebFontsPhone.TEXT_FONT_FAMILY;
 
 // Both variants export the same names.
 export const sameNames: true[] = [
@@ -48,6 +62,9 @@ export const sameNames: true[] = [
   true satisfies Same<keyof typeof FocusTrapPhone, keyof typeof FocusTrapWeb>,
   true satisfies Same<keyof typeof GestureRootPhone, keyof typeof GestureRootWeb>,
   true satisfies Same<keyof typeof ScreenFocusPhone, keyof typeof ScreenFocusWeb>,
+  true satisfies Same<keyof typeof ExpoImagePhone, keyof typeof ExpoImageWeb>,
+  true satisfies Same<keyof typeof EmailKeyboardPhone, keyof typeof EmailKeyboardWeb>,
+  true satisfies Same<keyof typeof WebFontsPhone, keyof typeof WebFontsWeb>,
 ];
 
 // A variant that declares its props again and leaves one out.
