@@ -1,6 +1,7 @@
 // Each platform pair of src/ui takes exactly the props its types.ts declares, on phones and in
 // browsers alike. Not run: `tsc` checks this file, and every line marked as an expected error
 // fails the check the day its mistake compiles again.
+/* eslint-disable import/no-duplicates -- lint resolves each path to the browser's file; tsc reads the phone's */
 import type { ComponentProps } from 'react';
 
 import * as EmailKeyboardPhone from '../../src/ui/emailKeyboard';
@@ -68,13 +69,13 @@ export const sameNames: true[] = [
 ];
 
 // A variant that declares its props again and leaves one out.
-declare function FocusTrapWithoutEscape(props: { markAsDialog?: boolean }): null;
+type FocusTrapWithoutEscape = (props: { markAsDialog?: boolean }) => null;
 // A variant with a prop the pair does not have.
-declare function GestureRootWithExtra(props: GestureRootProps & { lift?: number }): null;
+type GestureRootWithExtra = (props: GestureRootProps & { lift?: number }) => null;
 
 export const drifted: true[] = [
   // @ts-expect-error a variant missing a prop of its pair
-  true satisfies Takes<typeof FocusTrapWithoutEscape, FocusTrapProps>,
+  true satisfies Takes<FocusTrapWithoutEscape, FocusTrapProps>,
   // @ts-expect-error a variant with a prop its pair lacks
-  true satisfies Takes<typeof GestureRootWithExtra, GestureRootProps>,
+  true satisfies Takes<GestureRootWithExtra, GestureRootProps>,
 ];
