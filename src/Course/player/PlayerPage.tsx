@@ -4,7 +4,7 @@ import { ActivityIndicator, Appbar, Divider, Text } from 'react-native-paper';
 
 import { BackArrow } from '../../ui/AppBar';
 import { Icon } from '../../ui/Icon';
-import { PlayerControls } from '../../ui/PlayerControls';
+import { PlayerControls } from './PlayerControls';
 import { RemoteView } from '../../ui/RemoteView';
 import { centredOverlay, colors } from '../../ui/theme';
 import type { BuyCourseDetailState } from '../buy_course_detail';

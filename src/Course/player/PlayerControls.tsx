@@ -13,10 +13,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { PlayerChange, VideoPlayerHandle } from '../platform/types';
-import { timeText } from '../Utility/timeText';
-import { Icon, type IconName } from './Icon';
-import { colors } from './theme';
+import type { PlayerChange, VideoPlayerHandle } from '../../platform/types';
+import { timeText } from '../../Utility/timeText';
+import { Icon, type IconName } from '../../ui/Icon';
+import { colors } from '../../ui/theme';
 
 /** The step of the seek buttons (and the bar's longest step), in seconds. */
 export const SEEK_STEP_SECONDS = 10;
