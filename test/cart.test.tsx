@@ -581,6 +581,19 @@ describe('checkout', () => {
     fireEvent.press(await screen.findByText('Start shopping'));
     expect(app.nav.names).toEqual(['Home', 'Home']);
   });
+
+  it('the address card shows its failure with "Try again", which asks for the proposal once more', async () => {
+    const app = testApp({ userId: '57', top: 'Home' });
+    app.http.on('POST cart/list', { body: BOOKS });
+    app.http.on('GET user/get-address/57', { fail: 'Network request failed' });
+    withApp(app, <ShippingPayment />);
+    expect(await screen.findByText(ADDRESS_FAILED_TEXT)).toBeTruthy();
+    app.http.on('GET user/get-address/57', { body: { success: true, message: 'success', data: yangon } });
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('No. 5, Pyay Road')).toBeTruthy();
+    expect(screen.queryByText(ADDRESS_FAILED_TEXT)).toBeNull();
+    expect(posted(app, 'user/get-address/57')).toHaveLength(2);
+  });
 });
 
 describe('order confirmation', () => {
