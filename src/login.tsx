@@ -30,9 +30,8 @@ export class LoginState extends ScreenState<LoginState> {
     await this.initPlatformState();
   }
 
-  async initPlatformState() {
-    const id = await this.device.fetch(this.app, () => this.closed);
-    if (id !== null) this.setState({ deviceId: id });
+  initPlatformState() {
+    return this.device.startIn(this);
   }
 
   _togglePasswordVisibility() {

@@ -28,9 +28,8 @@ export class RegisterState extends ProfileFieldsState<RegisterState> {
     await this.initPlatformState();
   }
 
-  async initPlatformState() {
-    const id = await this.device.fetch(this.app, () => this.closed);
-    if (id !== null) this.setState({ deviceId: id });
+  initPlatformState() {
+    return this.device.startIn(this);
   }
 
   _togglePasswordVisibility() {

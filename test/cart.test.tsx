@@ -549,11 +549,11 @@ describe('checkout', () => {
     const { app, s } = await openCheckout({ holdProposal: true });
     s.choosePayment('Online Banking');
     s.confirmOrder();
-    expect(s.addressStatus).toBe('loading');
+    expect(s.address.state.kind).toBe('waiting');
     app.http.on('GET user/get-address/57', { body: 'not json' });
     app.http.release('GET user/get-address/57');
     await flush();
-    expect(s.addressStatus).toBe('failed');
+    expect(s.address.state).toMatchObject({ kind: 'failed', failure: 'unreadable' });
     s.confirmOrder();
     expect(bars(app)).toEqual([ADDRESS_LOADING_TEXT, ADDRESS_FAILED_TEXT]);
     expect(orders(app)).toEqual([]);
@@ -562,7 +562,7 @@ describe('checkout', () => {
     await flush();
     app.http.release();
     await again;
-    expect([s.addressStatus, s.addressId]).toEqual(['ready', 1]);
+    expect([s.address.state.kind, s.addressId]).toEqual(['done', 1]);
   });
 
   it('a proposal that arrives after the user chose an address does not replace the choice', async () => {
@@ -570,7 +570,7 @@ describe('checkout', () => {
     await handBack(app, s, 'goToAddress', 2);
     app.http.release('GET user/get-address/57');
     await flush();
-    expect([s.addressId, s._city, s.addressStatus]).toEqual([2, 'Mandalay', 'ready']);
+    expect([s.addressId, s._city, s.address.state.kind]).toEqual([2, 'Mandalay', 'done']);
   });
 
   it('an empty cart opens a new shell with "Start shopping"', async () => {
@@ -580,6 +580,19 @@ describe('checkout', () => {
     withApp(app, <ShippingPayment />);
     fireEvent.press(await screen.findByText('Start shopping'));
     expect(app.nav.names).toEqual(['Home', 'Home']);
+  });
+
+  it('the address card shows its failure with "Try again", which asks for the proposal once more', async () => {
+    const app = testApp({ userId: '57', top: 'Home' });
+    app.http.on('POST cart/list', { body: BOOKS });
+    app.http.on('GET user/get-address/57', { fail: 'Network request failed' });
+    withApp(app, <ShippingPayment />);
+    expect(await screen.findByText(ADDRESS_FAILED_TEXT)).toBeTruthy();
+    app.http.on('GET user/get-address/57', { body: { success: true, message: 'success', data: yangon } });
+    fireEvent.press(screen.getByText('Try again'));
+    expect(await screen.findByText('No. 5, Pyay Road')).toBeTruthy();
+    expect(screen.queryByText(ADDRESS_FAILED_TEXT)).toBeNull();
+    expect(posted(app, 'user/get-address/57')).toHaveLength(2);
   });
 });
 

@@ -1,4 +1,5 @@
-import { declarationsOf, service, type ServiceEntryName } from '../src/Utility/service';
+import { service, type ServiceEntryName } from '../src/Utility/service';
+import { declarationsOf } from './support/declarations';
 import { FakeService } from './support/fakeService';
 
 // Every test's fake service refuses a request the catalogue does not declare (see fakeService.ts),

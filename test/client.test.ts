@@ -1,6 +1,7 @@
 import { amountText, ks, mmk, mmkBefore } from '../src/Utility/amount';
 import { decodeReply } from '../src/Utility/charset';
-import { apiUrl, encodeFullUrl, fileUrl } from '../src/Utility/url';
+import { encodeFullUrl, fileUrl } from '../src/Utility/url';
+import { apiUrl } from './support/apiUrl';
 import { API_ROOT, FILE_ROOTS, SERVICE_ROOT } from '../src/Utility/settings';
 import { actionCall, UNREADABLE_TEXT } from '../src/Utility/action';
 import { service } from '../src/Utility/service';

@@ -2,7 +2,7 @@ import { BuyCourseDetailState } from '../src/Course/buy_course_detail';
 import { pendingCompletions, reportCompletion, resendCompletions } from '../src/Course/completionQueue';
 import { MyCoursesState } from '../src/Home/my_courses';
 import { KEPT } from '../src/platform/keptData';
-import { MemoryStore, type FakePlayerManager } from '../src/platform/memory';
+import { MemoryStore, type FakePlayerManager } from './support/memory';
 import { flush, testApp, type TestApp } from './support/testApp';
 
 const report = (topicId: string) => ({ topicId, userId: '57', courseId: '2' });

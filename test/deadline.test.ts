@@ -75,7 +75,7 @@ describe('deadlines', () => {
   it('a detail view ends in its message with "Try again" instead of "Loading..." for ever', async () => {
     const app = appOn(silentFetch().impl);
     const owner = new Holder(app);
-    const detail = new DetailRequest<string>(owner, 'This post could not be loaded.');
+    const detail = new DetailRequest<string>(owner, 'This post could not be loaded.', () => {});
     void detail.load(service.blogDetail({ postId: 4 }), (r) => (r.kind === 'done' ? 'post' : null));
     await jest.advanceTimersByTimeAsync(15_100);
     expect(detail.state).toEqual({ kind: 'failed', failure: 'deadline', text: 'This post could not be loaded.' });
@@ -183,7 +183,7 @@ describe('detail requests', () => {
           ),
       },
     };
-    const detail = new DetailRequest<string>(new Holder(app), 'This post could not be loaded.');
+    const detail = new DetailRequest<string>(new Holder(app), 'This post could not be loaded.', () => {});
     const read = (result: { kind: string; value?: unknown }) => (result.kind === 'done' ? String(result.value) : null);
     // Two addresses: an identical GET still on its way would be shared, not sent again.
     const first = detail.load({ ...service.blogDetail({ postId: 4 }), read: (reply) => reply.data }, read);

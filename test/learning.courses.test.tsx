@@ -5,7 +5,7 @@ import { pendingCompletions, reportCompletion } from '../src/Course/completionQu
 import { MyCourses, MyCoursesState } from '../src/Home/my_courses';
 import { createPorts } from '../src/platform/ports';
 import { KEPT } from '../src/platform/keptData';
-import { MemoryStore } from '../src/platform/memory';
+import { MemoryStore } from './support/memory';
 import { AppContext } from '../src/ui/AppContext';
 import { flush, testApp, type TestApp } from './support/testApp';
 

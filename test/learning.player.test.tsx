@@ -4,10 +4,10 @@ import { PaperProvider } from 'react-native-paper';
 import { BuyCourseDetail, BuyCourseDetailState } from '../src/Course/buy_course_detail';
 import { pendingCompletions, reportCompletion, resendCompletions } from '../src/Course/completionQueue';
 import { keepResumePosition, MAX_POSITIONS_PER_USER, readResumePositions } from '../src/Course/playbackMemory';
-import { KEPT } from '../src/platform/keptData';
-import { FakePlayerManager, FakeSecureWindow, MemoryStore } from '../src/platform/memory';
+import { KEPT, writeKeptNow } from '../src/platform/keptData';
+import { FakePlayerManager, FakeSecureWindow, MemoryStore } from './support/memory';
 import { createPorts } from '../src/platform/ports';
-import type { FakeVideoPlayer } from '../src/platform/memory';
+import type { FakeVideoPlayer } from './support/memory';
 import { wrapPlayer } from '../src/platform/playerHandle';
 import { deferredPlayer } from '../src/platform/deferredPlayer';
 import { playAloud, video as webVideo } from '../src/platform/videoPlayer.web';
@@ -30,7 +30,7 @@ const topics = { success: true, message: 'success', data: [topic(6, true), topic
 const answered = { body: { success: true, message: 'success', data: {} } };
 
 function learningApp(store?: MemoryStore) {
-  if (store) store.entries.set('userId', '57');
+  if (store) writeKeptNow(store.now, 'userId', '57');
   const app = testApp(store ? { top: 'Home', ports: { store } } : { userId: '57', top: 'Home' });
   app.http.on('GET topic/first/2', { body: first });
   app.http.on('GET topic/list/2?user_id=57', { body: topics });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { FakeLinks, MemoryFiles } from '../src/platform/memory';
+import { FakeLinks, MemoryFiles } from './support/memory';
 import { isPlainFileName } from '../src/platform/downloads';
 import {
   DOWNLOAD_ERROR_TEXT,

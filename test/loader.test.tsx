@@ -5,7 +5,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { LoaderView } from '../src/ui/LoaderView';
+import { RemoteView } from '../src/ui/RemoteView';
 import { FakeService } from './support/fakeService';
 import { flush, testApp } from './support/testApp';
 
@@ -28,11 +28,12 @@ const item = {
 function drawFeatured(http: FakeService, onRetry?: () => void) {
   const app = testApp();
   const l = loader({ http, debug: app.debug }, service.featuredCourses());
+  if (onRetry) l.retriedBy(onRetry);
   render(
     <PaperProvider>
-      <LoaderView loader={l} emptyText="No course found." onRetry={onRetry}>
+      <RemoteView remote={l} emptyText="No course found.">
         {(c) => c.data.map((d) => <Text key={d.id}>{d.name}</Text>)}
-      </LoaderView>
+      </RemoteView>
     </PaperProvider>,
   );
   return l;

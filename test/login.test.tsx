@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { Login, LoginState } from '../src/login';
 import { DEVICE_ID_FAILED } from '../src/Utility/deviceId';
 import { UNREACHABLE_TEXT } from '../src/Utility/action';
-import { FakeDeviceId } from '../src/platform/memory';
+import { FakeDeviceId } from './support/memory';
 import { AppContext } from '../src/ui/AppContext';
 import { flush, testApp, type TestApp } from './support/testApp';
 

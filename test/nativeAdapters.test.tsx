@@ -5,7 +5,7 @@ import { Platform, StatusBar } from 'react-native';
 
 import { createDeviceId, DEVICE_ID_KEY } from '../src/platform/deviceId.native';
 import { files } from '../src/platform/files.native';
-import { MemoryStore } from '../src/platform/memory';
+import { MemoryStore } from './support/memory';
 import { player } from '../src/platform/player.native';
 import { secureWindow } from '../src/platform/secureWindow.native';
 import { share } from '../src/platform/share.native';

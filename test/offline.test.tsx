@@ -5,7 +5,7 @@ import { BuyCourseDetailState } from '../src/Course/buy_course_detail';
 import { OFFLINE_BAR } from '../src/Course/offlineAnswers';
 import { MyCourses } from '../src/Home/my_courses';
 import { readKept, writeKept } from '../src/platform/keptData';
-import type { FakePlayerManager, MemoryFiles } from '../src/platform/memory';
+import type { FakePlayerManager, MemoryFiles } from './support/memory';
 import { AppContext } from '../src/ui/AppContext';
 import { flush, testApp, type TestApp } from './support/testApp';
 

@@ -10,7 +10,8 @@ import { UNREACHABLE_TEXT } from '../src/Utility/action';
 import type { HttpRequest } from '../src/Utility/http';
 import { MySharedPreferences } from '../src/Utility/MySharedPreferences';
 import { CONTACT, FILE_ROOTS, SERVICE_ROOT } from '../src/Utility/settings';
-import { FakeImagePicker, FakeLinks, MemoryStore } from '../src/platform/memory';
+import { readKeptNow, writeKeptNow } from '../src/platform/keptData';
+import { FakeImagePicker, FakeLinks, MemoryStore } from './support/memory';
 import type { PickedImage } from '../src/platform/types';
 import { AppContext } from '../src/ui/AppContext';
 import { flush, testApp, type TestApp } from './support/testApp';
@@ -151,7 +152,7 @@ describe('profile tab', () => {
 
   async function loggingOut(reply: object, answer: { status?: number; contentType?: string } = {}) {
     const store = new SlowStore();
-    store.entries.set('userId', '57');
+    writeKeptNow(store.now, 'userId', '57');
     const app = testApp({ top: 'Home', ports: { store } });
     app.prefs = new MySharedPreferences(store);
     app.http.on('POST user/logout', { ...answer, body: reply });
@@ -208,7 +209,7 @@ describe('profile tab', () => {
     const s = new ProfileState(app);
     s.userId = '57';
     await s.userLogout();
-    expect(app.store.entries.get('userId')).toBe('57');
+    expect(readKeptNow(app.store.now, 'userId')).toBe('57');
     expect(app.nav.names).toEqual(['Home']);
     expect(app.feedback.shown).toContainEqual(expect.objectContaining({ text: UNREACHABLE_TEXT, tone: 'error' }));
   });

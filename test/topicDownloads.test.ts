@@ -1,5 +1,5 @@
 import { readKept } from '../src/platform/keptData';
-import { MemoryFiles, MemoryStore } from '../src/platform/memory';
+import { MemoryFiles, MemoryStore } from './support/memory';
 import { NO_LONGER_AVAILABLE, TopicDownloads, type TopicToKeep } from '../src/platform/topicDownloads';
 import { flush } from './support/testApp';
 

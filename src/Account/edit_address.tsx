@@ -7,7 +7,8 @@ import { service } from '../Utility/service';
 import type { ScreenProps } from '../navigation/AppStack';
 import { AddressForm, AddressFormState } from '../ui/AddressForm';
 import { AppBar } from '../ui/AppBar';
-import { DetailRequest, DetailView } from '../ui/detail';
+import { DetailRequest } from '../ui/detail';
+import { RemoteView } from '../ui/RemoteView';
 import { useScreen } from '../ui/useScreen';
 import { colors } from '../ui/theme';
 
@@ -16,7 +17,11 @@ const EMPTY_DETAIL: AddressDetail = { name: '', phone: '', cityId: '0', cityName
 
 export class EditAddressState extends AddressFormState {
   id?: string;
-  readonly detail: DetailRequest<AddressDetail> = new DetailRequest(this, 'This address could not be loaded.');
+  readonly detail: DetailRequest<AddressDetail> = new DetailRequest(
+    this,
+    'This address could not be loaded.',
+    () => this.getDetail(this.id ?? String(this.addressId)),
+  );
 
   constructor(
     app: ConstructorParameters<typeof AddressFormState>[0],
@@ -66,11 +71,7 @@ export class EditAddressState extends AddressFormState {
 export function EditAddress({ args }: ScreenProps<'EditAddress'>) {
   const s = useScreen((app) => new EditAddressState(app, args.addressId));
   return (
-    <DetailView
-      state={s.detail.state}
-      onRetry={() => void s.getDetail(s.id ?? String(args.addressId))}
-      barTitle="Edit Address"
-    >
+    <RemoteView remote={s.detail} look="page" barTitle="Edit Address">
       {() => (
         <View style={styles.page}>
           <AppBar title="Edit Address" back />
@@ -83,7 +84,7 @@ export function EditAddress({ args }: ScreenProps<'EditAddress'>) {
           )}
         </View>
       )}
-    </DetailView>
+    </RemoteView>
   );
 }
 

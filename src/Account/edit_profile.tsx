@@ -11,7 +11,8 @@ import { AppBar } from '../ui/AppBar';
 import { noteAccountUpdate } from './accountChanges';
 import { BottomSheet } from '../ui/BottomSheet';
 import { GenderChoice } from '../ui/ChoiceRow';
-import { DetailRequest, DetailView } from '../ui/detail';
+import { DetailRequest } from '../ui/detail';
+import { RemoteView } from '../ui/RemoteView';
 import { EmailField, FormField } from '../ui/fields';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ProfileFields, ProfileFieldsState, ProfileSheets } from '../ui/ProfileFields';
@@ -25,7 +26,11 @@ export const PICK_FAILED = 'The picture could not be used. Please try another on
 
 export class EditProfileState extends ProfileFieldsState<EditProfileState, 'photo'> {
   userId?: string;
-  readonly account: DetailRequest<AccountForm> = new DetailRequest(this, 'Your account could not be loaded.');
+  readonly account: DetailRequest<AccountForm> = new DetailRequest(
+    this,
+    'Your account could not be loaded.',
+    () => this.getAccountinfo(),
+  );
   /** An update is in flight. */
   isWaiting = false;
   name = '';
@@ -207,7 +212,7 @@ export function EditProfile() {
   return (
     <View style={styles.page}>
       <AppBar title="Account Info" back />
-      <DetailView state={s.account.state} onRetry={() => void s.getAccountinfo()}>
+      <RemoteView remote={s.account} look="page">
         {() =>
           s.isWaiting ? (
             <View style={styles.waiting}>
@@ -218,7 +223,7 @@ export function EditProfile() {
             <Form s={s} />
           )
         }
-      </DetailView>
+      </RemoteView>
 
       <BottomSheet visible={s.sheet === 'photo'} onDismiss={() => s.dismissSheet()}>
         <List.Item

@@ -10,7 +10,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { totalCart } from '../Utility/cartTotal';
 import { CartBadgeSlot } from '../ui/CartBadge';
 import { CourseCardBody } from '../ui/CourseCard';
-import { LoaderView } from '../ui/LoaderView';
+import { RemoteView } from '../ui/RemoteView';
 import { colors } from '../ui/theme';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
@@ -65,7 +65,7 @@ export function WishList() {
         <CartBadgeSlot count={s.totalCountInCart} />
       </Appbar.Header>
       {/* Empty lists get their own state with a button, so the loader view never shows its empty text. */}
-      <LoaderView loader={s.list} emptyText="" isEmpty={() => false}>
+      <RemoteView remote={s.list}>
         {(record) =>
           record.data.length === 0 ? (
             <EmptyState text="You have not any wishlist." action="Start Learning" onAction={() => s.startLearning()} />
@@ -80,7 +80,7 @@ export function WishList() {
             />
           )
         }
-      </LoaderView>
+      </RemoteView>
     </View>
   );
 }

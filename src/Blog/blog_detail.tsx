@@ -7,7 +7,8 @@ import type { ScreenProps } from '../navigation/AppStack';
 import { messageOf } from '../Utility/envelope';
 import type { Post } from '../Utility/replies';
 import { service } from '../Utility/service';
-import { DetailRequest, DetailView } from '../ui/detail';
+import { DetailRequest } from '../ui/detail';
+import { RemoteView } from '../ui/RemoteView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors, theme } from '../ui/theme';
@@ -19,7 +20,11 @@ export const COPIED_TEXT = 'The text was copied. Paste it wherever you want to s
 export class BlogDetailState extends ScreenState<BlogDetailState> {
   /** The post id in decimal, as it goes into the address. */
   readonly id: string;
-  readonly detail: DetailRequest<Post> = new DetailRequest(this, 'This post could not be loaded.');
+  readonly detail: DetailRequest<Post> = new DetailRequest(
+    this,
+    'This post could not be loaded.',
+    () => this.getDetail(this.id),
+  );
 
   constructor(app: ScreenState<unknown>['app'], postId: number) {
     super(app);
@@ -72,9 +77,9 @@ const BAR_HEIGHT = 56;
 export function BlogDetail({ args }: ScreenProps<'BlogDetail'>) {
   const s = useScreen((app) => new BlogDetailState(app, args.postId));
   return (
-    <DetailView state={s.detail.state} onRetry={() => void s.getDetail(s.id)} barTitle="">
+    <RemoteView remote={s.detail} look="page" barTitle="">
       {(post) => <PostPage post={post} s={s} />}
-    </DetailView>
+    </RemoteView>
   );
 }
 

@@ -10,12 +10,12 @@ import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
 import { BottomSheet } from '../ui/BottomSheet';
 import { SheetCard } from '../ui/SheetCard';
-import { LoaderView } from '../ui/LoaderView';
+import { RemoteView } from '../ui/RemoteView';
 import { PullList } from '../ui/PullScroll';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
-import { useLoaderState } from '../ui/useLoaderState';
+import { useRemote } from '../ui/useRemote';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
 
@@ -79,7 +79,7 @@ export class BlogListState extends ScreenState<BlogListState> {
 
 export function BlogList() {
   const s = useScreen((app) => new BlogListState(app));
-  const state = useLoaderState(s._loadingDeal);
+  const state = useRemote(s._loadingDeal);
   const posts = state.kind === 'done' ? state.value.data : NONE;
   return (
     <View style={styles.page}>
@@ -94,9 +94,9 @@ export function BlogList() {
         renderItem={({ item }) => <PostRow post={item} s={s} />}
         ListHeaderComponent={<Text style={styles.heading}>{s.heading}</Text>}
         ListEmptyComponent={
-          <LoaderView loader={s._loadingDeal} emptyText="No blog found." style={styles.centre}>
+          <RemoteView remote={s._loadingDeal} emptyText="No blog found." style={styles.centre}>
             {() => null}
-          </LoaderView>
+          </RemoteView>
         }
         alwaysBounceVertical
         onRefresh={() => s.refresh()}
@@ -105,13 +105,13 @@ export function BlogList() {
         windowSize={7}
       />
       <BottomSheet visible={s.sheetOpen} onDismiss={() => s.closePicker()}>
-        <LoaderView loader={s.categories} emptyText="No category found.">
+        <RemoteView remote={s.categories} emptyText="No category found.">
           {(categories) =>
             categories.data.map((c) => (
               <SheetCard key={c.id} icon="post-outline" name={c.name} onPress={() => s.pickCategory(c)} />
             ))
           }
-        </LoaderView>
+        </RemoteView>
       </BottomSheet>
     </View>
   );

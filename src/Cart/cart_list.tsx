@@ -5,29 +5,25 @@ import type { Cart, Data as CartLine } from '../Model/Cart';
 import { imageWidget } from '../Utility/url';
 import { mmk } from '../Utility/amount';
 import { messageOf } from '../Utility/envelope';
-import { loader, type Loader } from '../Utility/loader';
+import type { Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
 import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
 import { RemoteImage } from '../ui/RemoteImage';
-import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
-import { LoaderView } from '../ui/LoaderView';
+import { RemoteView } from '../ui/RemoteView';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 import { BottomBar } from '../ui/BottomBar';
+import { raisedBar } from '../ui/styles';
+import { cartLoader } from './cartLoader';
 
 export const UPDATED_TEXT = 'Updated cart.';
 
 /** The cart's "3 * 150000 = 450000 MMK": plain integers, amount first, never grouped. */
 export const cartLineText = (line: Pick<CartLine, 'amount' | 'price'>) =>
   `${line.amount} * ${line.price} = ${line.amount * line.price} MMK`;
-
-/** The cart loader of the cart and the checkout. */
-export function cartLoader(s: ScreenState<unknown>, userId: string): Loader<Cart> {
-  return loader(s.app, service.cartList({ user_id: userId }));
-}
 
 type Line = { productId: number; type: string };
 
@@ -116,8 +112,8 @@ export function CartList() {
 
 function CartBody({ s }: { s: CartListState }) {
   return (
-    <LoaderView
-      loader={s.cart}
+    <RemoteView
+      remote={s.cart}
       emptyText="No item in your cart."
       empty={<EmptyState text="No item in your cart." action="Start shopping" onAction={() => s.goToSearch()} />}
       waitingText="Loading... "
@@ -143,7 +139,7 @@ function CartBody({ s }: { s: CartListState }) {
           </BottomBar>
         </>
       )}
-    </LoaderView>
+    </RemoteView>
   );
 }
 
@@ -200,14 +196,7 @@ const styles = StyleSheet.create({
   controls: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
   amount: { fontSize: 16, minWidth: 24, textAlign: 'center' },
   picture: { width: 130, height: 130, borderRadius: 6 },
-  footer: {
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    backgroundColor: colors.white,
-    elevation: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
+  footer: raisedBar,
   totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
   totalLabel: { fontSize: 16 },
   totalValue: { fontSize: 16, fontWeight: 'bold' },

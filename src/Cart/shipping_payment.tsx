@@ -1,28 +1,13 @@
-import { Fragment } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Divider, List, Text } from 'react-native-paper';
-
 import type { Cart, Data as CartLine } from '../Model/Cart';
-import { imageWidget } from '../Utility/url';
-import { mmk } from '../Utility/amount';
-import { actionCall } from '../Utility/action';
 import { messageOf } from '../Utility/envelope';
 import type { ShipTo } from '../Utility/replies';
 import { service } from '../Utility/service';
 import type { Loader } from '../Utility/loader';
-import { EmptyState } from '../ui/EmptyState';
-import { AppBar } from '../ui/AppBar';
-import { BottomSheet } from '../ui/BottomSheet';
-import { CardButton } from '../ui/CardButton';
-import { Icon } from '../ui/Icon';
-import { RemoteImage } from '../ui/RemoteImage';
+import { DetailRequest } from '../ui/detail';
 import { ScreenState } from '../ui/ScreenState';
-import { colors } from '../ui/theme';
-import { LoaderView } from '../ui/LoaderView';
-import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
-import { cartLoader } from './cart_list';
-import { BottomBar } from '../ui/BottomBar';
+import { cartLoader } from './cartLoader';
+import { CheckoutPage } from './checkout/CheckoutPage';
 
 export const NO_PAYMENT_METHOD = 'Choose payment method';
 export const PAYMENT_METHODS = ['Online Banking', 'Pay at Office'] as const;
@@ -57,10 +42,14 @@ export class ShippingPaymentState extends ScreenState<ShippingPaymentState> {
   _paymentMethod: string = NO_PAYMENT_METHOD;
 
   /**
-   * Whether the proposed address has answered: until it has (or when it could not be read) the
-   * fee and total are unknown and no order goes out.
+   * The delivery address, proposed by the service or chosen by the user ('none': the user has
+   * none saved). Until it has come (or when it could not be read) the fee and total are unknown
+   * and no order goes out; the user's choice is the newest answer, so a slow proposal cannot
+   * replace it.
    */
-  addressStatus: 'loading' | 'failed' | 'ready' = 'loading';
+  readonly address: DetailRequest<ShipTo | 'none'> = new DetailRequest(this, ADDRESS_FAILED_TEXT, () =>
+    this.getAddress(),
+  );
   /** A changed address is being looked up; the previous one stays whole meanwhile. */
   lookingUp = false;
   /**
@@ -80,8 +69,6 @@ export class ShippingPaymentState extends ScreenState<ShippingPaymentState> {
   cart?: Loader<Cart>;
 
   private lookupSeq = 0;
-  /** Set once the user's own choice is shown, so a slow proposal cannot replace it. */
-  private chosenByUser = false;
 
   protected build() {
     if (this.userId !== undefined && !this.submitting) this.cart = this.getData();
@@ -97,26 +84,29 @@ export class ShippingPaymentState extends ScreenState<ShippingPaymentState> {
     return cartLoader(this, this.userId ?? '');
   }
 
-  /** The service's proposal for this order; "Try again" asks once more. */
+  /**
+   * The service's proposal for this order; "Try again" asks once more. A failure is shown on the
+   * address card itself (with its "Try again"), not in a bar.
+   */
   async getAddress() {
-    if (this.addressStatus !== 'loading') this.setState({ addressStatus: 'loading' });
-    const result = await actionCall(this.app, service.proposedAddress({ userId: this.userId ?? '' }));
-    if (this.closed || this.chosenByUser) return;
-    // A failure is shown on the address card itself (with its "Try again"), not in a bar.
-    if (result.kind === 'failed') return this.setState({ addressStatus: 'failed' });
-    if (result.kind === 'done') return this.take(result.value);
-    this.app.debug.log('message, ' + result.message);
-    this.setState({
-      _hasAddress: false,
-      addressId: 0,
-      _name: '',
-      _address: '',
-      _city: '',
-      _phone: '',
-      _city_id: 0,
-      delivery_fee: 0,
-      addressStatus: 'ready',
+    const proposal = await this.address.load(service.proposedAddress({ userId: this.userId ?? '' }), (result) => {
+      if (result.kind === 'failed') return null;
+      if (result.kind === 'done') return result.value;
+      this.app.debug.log('message, ' + result.message);
+      return 'none';
     });
+    if (proposal === 'none') {
+      this.setState({
+        _hasAddress: false,
+        addressId: 0,
+        _name: '',
+        _address: '',
+        _city: '',
+        _phone: '',
+        _city_id: 0,
+        delivery_fee: 0,
+      });
+    } else if (proposal) this.take(proposal);
   }
 
   /** "Change Address". */
@@ -136,16 +126,16 @@ export class ShippingPaymentState extends ScreenState<ShippingPaymentState> {
   async getCity(id: string) {
     const mine = ++this.lookupSeq;
     this.setState({ lookingUp: true });
-    const result = await actionCall(this.app, service.addressShipTo({ addressId: id }));
+    const result = await this.call(service.addressShipTo({ addressId: id }));
     if (this.closed || mine !== this.lookupSeq) return;
     if (result.kind === 'refused') this.app.debug.log('message, ' + result.message);
     if (result.kind !== 'done') {
-      const kept = this.addressStatus === 'ready' && this._hasAddress;
+      const kept = this.address.state.kind === 'done' && this._hasAddress;
       this.app.feedback.showErrorBar(kept ? LOOKUP_KEPT_TEXT : LOOKUP_FAILED_TEXT);
       this.setState({ lookingUp: false });
       return;
     }
-    this.chosenByUser = true;
+    this.address.put(result.value);
     this.take(result.value);
   }
 
@@ -170,8 +160,8 @@ export class ShippingPaymentState extends ScreenState<ShippingPaymentState> {
       this.checkTextFieldEmptyOrNotNoAddress(cart.total);
       return;
     }
-    if (this.lookingUp || this.addressStatus === 'loading') return this.showErrorBar(ADDRESS_LOADING_TEXT);
-    if (this.addressStatus === 'failed') return this.showErrorBar(ADDRESS_FAILED_TEXT);
+    if (this.lookingUp || this.address.state.kind === 'waiting') return this.showErrorBar(ADDRESS_LOADING_TEXT);
+    if (this.address.state.kind === 'failed') return this.showErrorBar(ADDRESS_FAILED_TEXT);
     this.checkTextFieldEmptyOrNot(cart.total + this.delivery_fee);
   }
 
@@ -257,204 +247,13 @@ export class ShippingPaymentState extends ScreenState<ShippingPaymentState> {
       _city_id: a.cityId,
       delivery_fee: a.deliveryFee,
       _hasAddress: true,
-      addressStatus: 'ready',
       lookingUp: false,
     });
   }
 }
 
+/** The screen: the holder, drawn by the checkout's page. */
 export function ShippingPayment() {
   const s = useScreen((app) => new ShippingPaymentState(app));
-  const state = useLoaderState(s.cart);
-  if (state.kind !== 'done') {
-    return (
-      <View style={styles.page}>
-        {/* A failure shows its text and "Try again" alone, without the app bar. */}
-        {state.kind === 'waiting' && <AppBar title="Shipping & Payment" back />}
-        <LoaderView loader={s.cart} emptyText="">
-          {() => null}
-        </LoaderView>
-      </View>
-    );
-  }
-  const cart = state.value;
-  if (cart.data.length === 0) {
-    return (
-      <View style={styles.page}>
-        {s.orderUnsure ? (
-          <EmptyState text={ORDER_PROBABLY_PLACED_TEXT} action="View my orders" onAction={() => s.goToOrders()} />
-        ) : (
-          <EmptyState text="No item in your cart." action="Start shopping" onAction={() => s.goToHome()} />
-        )}
-      </View>
-    );
-  }
-  const withAddress = needsAddress(cart);
-  const feeKnown = s.addressStatus === 'ready';
-  return (
-    <View style={styles.page}>
-      <AppBar title="Shipping & Payment" back />
-      <ScrollView contentContainerStyle={styles.body}>
-        {withAddress && (
-          <>
-            <Text style={styles.heading}>Shipping details</Text>
-            <Card style={styles.card} mode="elevated">
-              <ShippingCard s={s} />
-            </Card>
-          </>
-        )}
-        <Text style={styles.heading}>Payment</Text>
-        <CardButton style={styles.card} mode="elevated" onPress={() => s._showPicker()}>
-          <View style={styles.paymentRow}>
-            <Text
-              style={[
-                styles.paymentText,
-                { color: s._paymentMethod === NO_PAYMENT_METHOD ? colors.black : colors.primary },
-              ]}
-            >
-              {s._paymentMethod}
-            </Text>
-            <Icon name="chevron-right" size={24} color={colors.grey} />
-          </View>
-        </CardButton>
-        <Text style={styles.heading}>Order lists</Text>
-        <Card style={styles.card} mode="elevated">
-          {cart.data.map((line, i) => (
-            <Fragment key={`${line.type}-${line.product_id}`}>
-              <View style={styles.line}>
-                <View style={styles.lineTexts}>
-                  <Text numberOfLines={1} ellipsizeMode="tail" style={styles.lineName}>
-                    {line.name}
-                  </Text>
-                  <Text style={styles.arithmetic}>{orderLineText(line)}</Text>
-                </View>
-                <RemoteImage
-                  url={imageWidget(line.type, line.img)}
-                  style={styles.picture}
-                  accessibilityLabel={line.name}
-                />
-              </View>
-              {i < cart.data.length - 1 && <Divider />}
-            </Fragment>
-          ))}
-        </Card>
-      </ScrollView>
-      <BottomBar style={styles.bottomBar}>
-        {withAddress && (
-          <View style={styles.sumRow}>
-            <Text style={styles.sumLabel}>Shipping Fee</Text>
-            <Text style={styles.sumValue}>{feeKnown ? mmk(s.delivery_fee) : '-'}</Text>
-          </View>
-        )}
-        <View style={styles.sumRow}>
-          <Text style={styles.sumLabel}>Total Amount</Text>
-          <Text style={[styles.sumValue, styles.bold]}>
-            {!withAddress ? mmk(cart.total) : feeKnown ? mmk(cart.total + s.delivery_fee) : '-'}
-          </Text>
-        </View>
-        <Divider />
-        <Button
-          mode="contained"
-          onPress={() => s.confirmOrder()}
-          loading={s.submitting}
-          disabled={s.submitting}
-          style={styles.confirm}
-          contentStyle={styles.tall}
-        >
-          CONFIRM ORDER
-        </Button>
-      </BottomBar>
-      <BottomSheet visible={s.pickerOpen} onDismiss={() => s.closePicker()}>
-        <List.Item
-          title={PAYMENT_METHODS[0]}
-          onPress={() => s.choosePayment(PAYMENT_METHODS[0])}
-          accessibilityRole="button"
-        />
-        <Divider />
-        <List.Item
-          title={PAYMENT_METHODS[1]}
-          onPress={() => s.choosePayment(PAYMENT_METHODS[1])}
-          accessibilityRole="button"
-        />
-      </BottomSheet>
-    </View>
-  );
+  return <CheckoutPage s={s} />;
 }
-
-/** The address the order goes to, or why there is none yet. */
-function ShippingCard({ s }: { s: ShippingPaymentState }) {
-  if (s.addressStatus === 'loading' || s.lookingUp) {
-    return (
-      <View style={styles.addressWait}>
-        <ActivityIndicator size="small" accessibilityLabel="Loading address" />
-        <Text style={styles.addressWaitText}>Loading the address...</Text>
-      </View>
-    );
-  }
-  if (s.addressStatus === 'failed') {
-    return (
-      <View style={styles.addressRow}>
-        <Text style={styles.addressTexts}>{ADDRESS_FAILED_TEXT}</Text>
-        <Button mode="text" onPress={() => void s.getAddress()}>
-          Try again
-        </Button>
-      </View>
-    );
-  }
-  if (!s._hasAddress) {
-    return (
-      <View style={styles.addressRow}>
-        <Text style={styles.addressTexts}>You do not have address saved.</Text>
-        <Button mode="text" onPress={() => void s.goToCreateAddress()}>
-          Add New Address
-        </Button>
-      </View>
-    );
-  }
-  return (
-    <View style={styles.addressRow}>
-      <View style={styles.addressTexts}>
-        <Text style={styles.bold}>{s._name}</Text>
-        <Text>{s._phone}</Text>
-        <Text>{s._address}</Text>
-        <Text>{s._city}</Text>
-      </View>
-      <Button mode="text" onPress={() => void s.goToAddress()}>
-        Change Address
-      </Button>
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 12, paddingBottom: 24 },
-  heading: { fontSize: 16, fontWeight: 'bold', marginTop: 12, marginBottom: 8 },
-  card: { backgroundColor: colors.white },
-  addressRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },
-  addressTexts: { flex: 1, gap: 2 },
-  addressWait: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  addressWaitText: { marginLeft: 12 },
-  paymentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
-  paymentText: { fontSize: 16 },
-  line: { flexDirection: 'row', padding: 10 },
-  lineTexts: { flex: 1, marginRight: 10 },
-  lineName: { fontSize: 15, fontWeight: 'bold' },
-  arithmetic: { marginTop: 6, color: colors.darkGrey },
-  picture: { width: 120, height: 130, borderRadius: 6 },
-  bottomBar: {
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    paddingTop: 4,
-    backgroundColor: colors.white,
-    elevation: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: colors.border,
-  },
-  sumRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  sumLabel: { fontSize: 15 },
-  sumValue: { fontSize: 15 },
-  bold: { fontWeight: 'bold' },
-  confirm: { marginTop: 10 },
-  tall: { height: 48 },
-});

@@ -1,7 +1,3 @@
-import { useEffect } from 'react';
-import { BackHandler, FlatList, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Divider, Surface, Text } from 'react-native-paper';
-
 import type { Data as TopicData, PaidTopic } from '../Model/PaidTopic';
 import type { App } from '../Utility/app';
 import { messageOf } from '../Utility/envelope';
@@ -10,18 +6,12 @@ import type { Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
 import type { RouteArgs } from '../navigation/routes';
 import type { PlayerChange, PlayerStatus, VideoPlayerHandle } from '../platform/types';
-import { BackArrow } from '../ui/AppBar';
-import { FocusTrap } from '../ui/FocusTrap';
-import { centredOverlay, colors } from '../ui/theme';
-import { Icon } from '../ui/Icon';
-import { LoaderView } from '../ui/LoaderView';
-import { PlayerControls, timeText } from '../ui/PlayerControls';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
 import { LearningProgress, watched, type WatchedSource } from './learningProgress';
-import { OFFLINE_BAR, unreachable } from './offlineAnswers';
-import { NOT_DOWNLOADED, OfflineLearning } from './offlineLearning';
-import { TopicDownloadControl } from './TopicDownloadControl';
+import { unreachable } from './offlineAnswers';
+import { OfflineLearning } from './offlineLearning';
+import { PlayerPage } from './player/PlayerPage';
 import { keepPlaybackSpeed, nextSpeed, readPlaybackSpeed, speedText, type PlaybackSpeed } from './playbackMemory';
 
 export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
@@ -152,7 +142,9 @@ export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
     this.topicChosen = true;
     this.tappedIndex = i;
     const ids = { topicId: String(topic.id), courseId: String(topic.course_id) };
-    this.switchTo(watched({ url: topic.video_link, ...ids, endedLine: topic.topic + ' video Ended', startedAt: startSeconds }));
+    this.switchTo(
+      watched({ url: topic.video_link, ...ids, endedLine: topic.topic + ' video Ended', startedAt: startSeconds }),
+    );
   }
 
   /** The row's "Resume at": as a tap on the row, but from where the user left the topic. */
@@ -232,240 +224,8 @@ export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
   }
 }
 
-/** The system back control leaves full screen before it leaves the screen. */
-function useBackLeavesFullScreen(s: BuyCourseDetailState) {
-  const full = s.fullScreen;
-  useEffect(() => {
-    if (!full) return;
-    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      s.exitFullScreen();
-      return true;
-    });
-    return () => sub.remove();
-  }, [s, full]);
-}
-
+/** The screen: the holder, drawn by the player's page. */
 export function BuyCourseDetail({ args }: { args: RouteArgs['BuyCourseDetail'] }) {
   const s = useScreen((app) => new BuyCourseDetailState(app, args));
-  const PlayerView = s.app.ports.player.View;
-  useBackLeavesFullScreen(s);
-  // In full screen the player takes the whole page; the rest stays mounted under it, so the
-  // video and the list keep their state.
-  return (
-    <View style={styles.page}>
-      {!s.fullScreen && (
-        <Appbar.Header elevated mode="small">
-          <BackArrow onPress={() => s.app.nav.pop()} />
-          <Appbar.Content title="Topics" />
-          <Pressable
-            role="button"
-            accessibilityLabel="More options"
-            aria-haspopup="menu"
-            aria-expanded={s.menuOpen}
-            onPress={() => s.openMenu()}
-            style={styles.menuButton}
-          >
-            <Icon name="dots-vertical" size={24} color={colors.barForeground} />
-          </Pressable>
-        </Appbar.Header>
-      )}
-      <View style={styles.body}>
-        <View style={s.fullScreen ? styles.playerFull : styles.player}>
-          <PlayerView player={s.player} />
-          {s.kept.notDownloaded && (
-            <View style={centredOverlay}>
-              <Text style={styles.notKept}>{NOT_DOWNLOADED}</Text>
-            </View>
-          )}
-          {s.source && !s.kept.notDownloaded && s.playerStatus === 'loading' && (
-            <View style={centredOverlay} pointerEvents="none">
-              <ActivityIndicator color={colors.white} accessibilityLabel="Loading video" />
-            </View>
-          )}
-          {s.source && !s.kept.notDownloaded && s.playerStatus === 'error' && (
-            <View style={centredOverlay} pointerEvents="none">
-              <Icon
-                name="alert-circle-outline"
-                size={40}
-                color={colors.white}
-                accessibilityLabel="The video could not be played"
-              />
-            </View>
-          )}
-          <PlayerControls
-            player={s.player}
-            fullScreen={s.fullScreen}
-            onToggleFullScreen={() => s.toggleFullScreen()}
-            speedText={s.speedText}
-            onChangeSpeed={() => s.changeSpeed()}
-          />
-        </View>
-        <View style={s.fullScreen ? styles.hidden : styles.rest}>
-          <View style={styles.heading}>
-            <Text style={styles.name}>{s.name}</Text>
-            <Text style={styles.teacher}>{s.teacher_name}</Text>
-          </View>
-          <Divider />
-          {s.kept.offline && (
-            <Text style={styles.offlineBar} role="status">
-              {OFFLINE_BAR}
-            </Text>
-          )}
-          <LoaderView loader={s._loadingDeals} emptyText="No topic found.">
-            {(topics) => <TopicList s={s} topics={topics.data} />}
-          </LoaderView>
-        </View>
-        {s.menuOpen && !s.fullScreen && <TopicsMenu s={s} />}
-      </View>
-    </View>
-  );
+  return <PlayerPage s={s} />;
 }
-
-/**
- * The app bar's menu, dropped under its button. Focus moves into it and stays there; Escape, a
- * tap outside or the screen reader's escape closes it and focus goes back to the button.
- */
-function TopicsMenu({ s }: { s: BuyCourseDetailState }) {
-  const close = () => s.closeMenu();
-  return (
-    <>
-      <Pressable style={styles.scrim} onPress={close} accessible={false} focusable={false} aria-hidden />
-      <Surface style={styles.menu} elevation={2}>
-        <View role="menu" accessibilityLabel="More options" accessibilityViewIsModal onAccessibilityEscape={close}>
-          <FocusTrap onEscape={close} />
-          <Pressable
-            role="menuitem"
-            accessibilityLabel="Resources"
-            onPress={() => s.goToResource()}
-            style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
-          >
-            <Text style={styles.menuText}>Resources</Text>
-          </Pressable>
-          <Pressable
-            role="menuitem"
-            accessibilityLabel="Download all topics"
-            onPress={() => s.downloadAll()}
-            style={({ pressed }) => [styles.menuItem, pressed && styles.menuItemPressed]}
-          >
-            <Text style={styles.menuText}>Download all topics</Text>
-          </Pressable>
-        </View>
-      </Surface>
-    </>
-  );
-}
-
-const keyOf = (t: TopicData, i: number) => `${t.id}-${i}`;
-
-function TopicList({ s, topics }: { s: BuyCourseDetailState; topics: readonly TopicData[] }) {
-  return (
-    <FlatList
-      data={topics}
-      keyExtractor={keyOf}
-      extraData={[s.tappedIndex, s.resumePositions, s.version]}
-      renderItem={({ item, index }) => (
-        <TopicRow
-          topic={item}
-          selected={index === s.tappedIndex}
-          resumeAt={s.resumePositions.get(String(item.id))}
-          onPress={() => s.chooseTopic(index, item)}
-          onResume={() => s.resumeTopic(index, item)}
-          download={
-            <TopicDownloadControl
-              topic={item.topic}
-              state={s.kept.stateOf(String(item.id))}
-              note={s.kept.noteOf(String(item.id))}
-              onDownload={() => void s.kept.download(item)}
-              onStop={() => s.kept.stop(String(item.id))}
-              onRemove={() => void s.kept.remove(String(item.id))}
-            />
-          }
-        />
-      )}
-      style={styles.list}
-    />
-  );
-}
-
-// The playing row is the current one of the list (a button may carry "current", not "selected").
-const currentProps = (current: boolean) =>
-  Platform.OS === 'web'
-    ? { 'aria-current': current ? ('true' as const) : undefined }
-    : { accessibilityState: { selected: current } };
-
-type RowProps = {
-  topic: TopicData;
-  selected: boolean;
-  resumeAt: number | undefined;
-  onPress: () => void;
-  onResume: () => void;
-  download?: React.ReactNode;
-};
-
-function TopicRow({ topic, selected, resumeAt, onPress, onResume, download }: RowProps) {
-  const resumeText = resumeAt !== undefined ? 'Resume at ' + timeText(resumeAt) : null;
-  // Named by what it shows, in order: the check mark ("Completed"), the title and the length.
-  return (
-    <View style={[styles.row, selected && styles.selected]}>
-      <Pressable onPress={onPress} role="button" style={styles.rowMain} {...currentProps(selected)}>
-        <View style={styles.mark}>
-          {topic.isCompleted && (
-            <View accessible role="img" accessibilityLabel="Completed">
-              <Icon name="check-circle" size={22} color={colors.toastGreen} />
-            </View>
-          )}
-        </View>
-        <View style={styles.rowTexts}>
-          <Text numberOfLines={3} ellipsizeMode="tail" style={styles.topic}>
-            {topic.topic}
-          </Text>
-          <Text style={styles.length}>{topic.video_length}</Text>
-        </View>
-      </Pressable>
-      {resumeText && (
-        <Pressable
-          onPress={onResume}
-          role="button"
-          accessibilityLabel={resumeText + ', ' + topic.topic}
-          style={styles.resume}
-          hitSlop={6}
-        >
-          <Text style={styles.resumeText}>{resumeText}</Text>
-        </Pressable>
-      )}
-      {download}
-    </View>
-  );
-}
-
-const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { flex: 1 },
-  menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  menu: { position: 'absolute', top: 4, right: 8, borderRadius: 4, backgroundColor: colors.white, paddingVertical: 4 },
-  menuItem: { minWidth: 112, paddingHorizontal: 16, height: 48, justifyContent: 'center' },
-  menuItemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  menuText: { fontSize: 16, color: colors.onSurface },
-  player: { height: 250, width: '100%', backgroundColor: colors.black },
-  playerFull: { flex: 1, width: '100%', backgroundColor: colors.black },
-  rest: { flex: 1 },
-  hidden: { display: 'none' },
-  heading: { paddingHorizontal: 16, paddingVertical: 10 },
-  name: { color: colors.black, fontWeight: '600', fontSize: 16 },
-  teacher: { color: colors.grey, fontSize: 14, marginTop: 2 },
-  list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', backgroundColor: colors.white },
-  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
-  // 0xECDBE2FF: alpha 0xEC over the light blue DBE2FF.
-  selected: { backgroundColor: 'rgba(219, 226, 255, 0.925)' },
-  mark: { width: 22, marginRight: 12, alignItems: 'center' },
-  rowTexts: { flex: 1 },
-  topic: { color: colors.black, fontWeight: '500', fontSize: 16 },
-  // Grey dark enough for 4.5:1 on the playing row's light blue too.
-  length: { color: colors.midGrey, fontSize: 14, marginTop: 2 },
-  resume: { paddingHorizontal: 12, paddingVertical: 12 },
-  resumeText: { color: colors.darkBlue, fontSize: 14, fontWeight: '500' },
-  offlineBar: { backgroundColor: colors.lightGrey, color: colors.nearBlack, paddingHorizontal: 16, paddingVertical: 8, fontSize: 14 },
-  notKept: { color: colors.white, fontSize: 16, textAlign: 'center', padding: 16 },
-});

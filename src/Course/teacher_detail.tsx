@@ -9,11 +9,11 @@ import { loader, type Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
 import { AppBar } from '../ui/AppBar';
 import { CourseRow } from '../ui/CourseRow';
-import { DetailRequest, DetailView } from '../ui/detail';
-import { LoaderView } from '../ui/LoaderView';
+import { DetailRequest } from '../ui/detail';
+import { RemoteView } from '../ui/RemoteView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
-import { useLoaderState } from '../ui/useLoaderState';
+import { useRemote } from '../ui/useRemote';
 import { useScreen } from '../ui/useScreen';
 import { colors } from '../ui/theme';
 
@@ -27,7 +27,11 @@ export class TeacherDetailState extends ScreenState<TeacherDetailState> {
   /** The teacher's courses, started anew at every redraw of the page. */
   courses?: Loader<Course>;
 
-  readonly detail: DetailRequest<TeacherInfo> = new DetailRequest(this, 'This teacher could not be loaded.');
+  readonly detail: DetailRequest<TeacherInfo> = new DetailRequest(
+    this,
+    'This teacher could not be loaded.',
+    () => this.getDetail(),
+  );
 
   constructor(app: ScreenState<unknown>['app'], teacherId: number, teacherName: string) {
     super(app);
@@ -77,15 +81,15 @@ export class TeacherDetailState extends ScreenState<TeacherDetailState> {
 export function TeacherDetail({ args }: ScreenProps<'TeacherDetail'>) {
   const s = useScreen((app) => new TeacherDetailState(app, args.teacherId, args.teacherName));
   return (
-    <DetailView state={s.detail.state} onRetry={() => void s.getDetail()} barTitle="Instructor">
+    <RemoteView remote={s.detail} look="page" barTitle="Instructor">
       {() => <TeacherPage s={s} />}
-    </DetailView>
+    </RemoteView>
   );
 }
 
 function TeacherPage({ s }: { s: TeacherDetailState }) {
   const open = (course: CourseData) => s.goToDetail(course);
-  const courses = useLoaderState(s.courses);
+  const courses = useRemote(s.courses);
   // The profile heads one list of the teacher's courses, drawn as they come into view.
   return (
     <View style={styles.page}>
@@ -127,9 +131,9 @@ function TeacherPage({ s }: { s: TeacherDetailState }) {
         }
         ListEmptyComponent={
           // Waiting, "ERROR: ..." or "No course found."; the rows themselves are the list's items.
-          <LoaderView loader={s.courses} emptyText="No course found.">
+          <RemoteView remote={s.courses} emptyText="No course found.">
             {() => null}
-          </LoaderView>
+          </RemoteView>
         }
         contentContainerStyle={styles.scroll}
         initialNumToRender={8}

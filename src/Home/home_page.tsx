@@ -13,7 +13,7 @@ import { fileUrl } from '../Utility/url';
 import { CardButton } from '../ui/CardButton';
 import { totalCart } from '../Utility/cartTotal';
 import { CartBadgeSlot } from '../ui/CartBadge';
-import { LoaderView } from '../ui/LoaderView';
+import { RemoteView } from '../ui/RemoteView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
@@ -68,7 +68,7 @@ export function HomePage() {
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.column}>
         <Text style={styles.section}>Featured courses</Text>
-        <LoaderView loader={s.featured} emptyText="No course found." style={styles.featuredStrip}>
+        <RemoteView remote={s.featured} emptyText="No course found." style={styles.featuredStrip}>
           {(courses) => (
             <FlatList
               horizontal
@@ -81,9 +81,9 @@ export function HomePage() {
               initialNumToRender={4}
             />
           )}
-        </LoaderView>
+        </RemoteView>
         <Text style={styles.section}>Categories</Text>
-        <LoaderView loader={s.categories} emptyText="No category found." style={styles.categoryState}>
+        <RemoteView remote={s.categories} emptyText="No category found." style={styles.categoryState}>
           {(categories) => (
             <FlatList
               horizontal
@@ -96,14 +96,14 @@ export function HomePage() {
               initialNumToRender={6}
             />
           )}
-        </LoaderView>
+        </RemoteView>
         <View style={styles.titleRow}>
           <Text style={styles.section}>Popular blogs</Text>
           <Button mode="text" onPress={() => s.goToBlogList()}>
             View All
           </Button>
         </View>
-        <LoaderView loader={s.blogs} emptyText="No blog found." style={styles.blogStrip}>
+        <RemoteView remote={s.blogs} emptyText="No blog found." style={styles.blogStrip}>
           {(posts) => (
             <FlatList
               horizontal
@@ -118,7 +118,7 @@ export function HomePage() {
               initialNumToRender={4}
             />
           )}
-        </LoaderView>
+        </RemoteView>
       </ScrollView>
     </View>
   );

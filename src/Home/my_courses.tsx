@@ -12,15 +12,15 @@ import { EmptyState } from '../ui/EmptyState';
 import { totalCart } from '../Utility/cartTotal';
 import { CartBadgeSlot } from '../ui/CartBadge';
 import { CourseCardBody } from '../ui/CourseCard';
-import { LoaderView } from '../ui/LoaderView';
+import { RemoteView } from '../ui/RemoteView';
 import { PullList } from '../ui/PullScroll';
 import { colors } from '../ui/theme';
 import { UserListState } from '../ui/UserListState';
-import { useLoaderState } from '../ui/useLoaderState';
+import { useRemote } from '../ui/useRemote';
 import { useScreen } from '../ui/useScreen';
 
 /** "40 % complete". */
-export const percentText = (percent: number) => `${percent} % complete`;
+const percentText = (percent: number) => `${percent} % complete`;
 
 export class MyCoursesState extends UserListState<MyCoursesState> {
   totalCountInCart = '0';
@@ -45,7 +45,8 @@ export class MyCoursesState extends UserListState<MyCoursesState> {
 
   getData() {
     const userId = this.userId ?? '';
-    return keptLoader(this.app, userId, slots.courses, service.buyCourses({ userId }));
+    // "Try again" is the pull's reload: it sends the waiting completion reports too.
+    return keptLoader(this.app, userId, slots.courses, service.buyCourses({ userId })).retriedBy(() => this.refresh());
   }
 
   close() {
@@ -82,7 +83,7 @@ export function MyCourses() {
         <CartBadgeSlot count={s.totalCountInCart} />
       </Appbar.Header>
       <OfflineBar courses={s.courses} />
-      <LoaderView loader={s.courses} emptyText="" isEmpty={() => false} onRetry={() => s.refresh()}>
+      <RemoteView remote={s.courses}>
         {(courses) =>
           courses.data.length === 0 ? (
             <EmptyState
@@ -102,7 +103,7 @@ export function MyCourses() {
             />
           )
         }
-      </LoaderView>
+      </RemoteView>
     </View>
   );
 }
@@ -111,7 +112,7 @@ const keyOf = (c: BuyCourseData) => String(c.id);
 
 /** Drawn with the list it speaks of: the loader's own answer says whether it came from the phone. */
 function OfflineBar({ courses }: { courses?: Loader<BuyCourse> }) {
-  const state = useLoaderState(courses);
+  const state = useRemote(courses);
   if (state.kind !== 'done' || !keptRecords.has(state.value)) return null;
   return (
     <Text style={styles.offlineBar} role="status">

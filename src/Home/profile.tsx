@@ -2,13 +2,15 @@ import { StyleSheet, View } from 'react-native';
 import { Card, Divider, List, Text } from 'react-native-paper';
 
 import { messageOf } from '../Utility/envelope';
+import type { Remote } from '../Utility/remote';
 import type { AccountSummary } from '../Utility/replies';
 import { noReply } from '../Utility/result';
 import { service } from '../Utility/service';
 import { accountUpdates } from '../Account/accountChanges';
 import { topicDownloadsOf } from '../platform/topicDownloads';
 import { AppBar } from '../ui/AppBar';
-import { DetailRequest, DetailView } from '../ui/detail';
+import { DetailRequest } from '../ui/detail';
+import { RemoteView } from '../ui/RemoteView';
 import type { IconName } from '../ui/Icon';
 import { PullScroll } from '../ui/PullScroll';
 import { RemoteImage } from '../ui/RemoteImage';
@@ -29,7 +31,11 @@ export type MenuRoute =
 
 export class ProfileState extends ScreenState<ProfileState> {
   userId?: string;
-  readonly account: DetailRequest<AccountSummary> = new DetailRequest(this, 'Your account could not be loaded.');
+  readonly account: DetailRequest<AccountSummary> = new DetailRequest(
+    this,
+    'Your account could not be loaded.',
+    () => this.getAccountinfo(),
+  );
   /** The record still shown while it is read again after an update, so the page does not blink. */
   shownWhileReloading?: AccountSummary;
 
@@ -131,25 +137,26 @@ function Counter({ value, label }: { value: string; label: string }) {
 
 export function Profile() {
   const s = useScreen((app) => new ProfileState(app));
-  const state =
+  const state: Remote<AccountSummary> =
     s.account.state.kind === 'waiting' && s.shownWhileReloading
-      ? { kind: 'done' as const, value: s.shownWhileReloading }
+      ? { kind: 'done', value: s.shownWhileReloading }
       : s.account.state;
+  const shown = { state, retry: () => s.account.retry() };
   return (
     <View style={styles.page}>
       <AppBar title="Account" />
       {state.kind === 'failed' ? (
         // A refused or unreadable account still leaves the way out.
         <View style={styles.page}>
-          <DetailView state={state} onRetry={() => void s.getAccountinfo()}>
+          <RemoteView remote={shown} look="page">
             {() => null}
-          </DetailView>
+          </RemoteView>
           <Divider />
           <LogOutEntry s={s} />
         </View>
       ) : (
         // While it loads the tab holds "Loading..." alone.
-        <DetailView state={state} onRetry={() => void s.getAccountinfo()} spinner={false}>
+        <RemoteView remote={shown} look="page" spinner={false}>
           {(a) => (
             <PullScroll onRefresh={() => void s.getAccountinfo()} contentContainerStyle={styles.column}>
               <Card style={styles.pictureCard} elevation={1}>
@@ -180,7 +187,7 @@ export function Profile() {
               </View>
             </PullScroll>
           )}
-        </DetailView>
+        </RemoteView>
       )}
     </View>
   );

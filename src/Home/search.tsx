@@ -8,11 +8,11 @@ import { service } from '../Utility/service';
 import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
 import { Icon } from '../ui/Icon';
-import { LoaderView } from '../ui/LoaderView';
+import { RemoteView } from '../ui/RemoteView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
-import { useLoaderState } from '../ui/useLoaderState';
+import { useRemote } from '../ui/useRemote';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
 
@@ -63,7 +63,7 @@ export class SearchState extends ScreenState<SearchState> {
 /** The search tab, and the same screen pushed on its own (with a back arrow). */
 export function Search({ asTab = false }: { asTab?: boolean; args?: undefined }) {
   const s = useScreen((app) => new SearchState(app));
-  const state = useLoaderState(s.categories);
+  const state = useRemote(s.categories);
   const categories = state.kind === 'done' ? state.value.data : NONE;
   return (
     <View style={styles.page}>
@@ -85,9 +85,9 @@ export function Search({ asTab = false }: { asTab?: boolean; args?: undefined })
           renderItem={({ item }) => <CategoryRow category={item} s={s} />}
           ListHeaderComponent={<TopSearches s={s} />}
           ListEmptyComponent={
-            <LoaderView loader={s.categories} emptyText="No category found." style={styles.centre}>
+            <RemoteView remote={s.categories} emptyText="No category found." style={styles.centre}>
               {() => null}
-            </LoaderView>
+            </RemoteView>
           }
           keyboardShouldPersistTaps="handled"
           keyboardDismissMode="on-drag"

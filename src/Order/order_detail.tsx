@@ -10,8 +10,8 @@ import type { OrderInfo } from '../Utility/replies';
 import { loader, type Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
 import { AppBar } from '../ui/AppBar';
-import { DetailRequest, DetailView } from '../ui/detail';
-import { LoaderView } from '../ui/LoaderView';
+import { DetailRequest } from '../ui/detail';
+import { RemoteView } from '../ui/RemoteView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
@@ -22,7 +22,11 @@ export const itemLine = (item: ItemData) => `${item.amount} * ${item.price} = ${
 
 export class OrderDetailState extends ScreenState<OrderDetailState> {
   readonly id: string;
-  readonly detail: DetailRequest<OrderInfo> = new DetailRequest(this, 'This order could not be loaded.');
+  readonly detail: DetailRequest<OrderInfo> = new DetailRequest(
+    this,
+    'This order could not be loaded.',
+    () => this.getDetail(this.id),
+  );
   /** Started anew each time the shown page is drawn. */
   items?: Loader<Item>;
 
@@ -95,7 +99,7 @@ function ItemRow({ item }: { item: ItemData }) {
 export function OrderDetail({ args }: ScreenProps<'OrderDetail'>) {
   const s = useScreen((app) => new OrderDetailState(app, args.orderId));
   return (
-    <DetailView state={s.detail.state} onRetry={() => void s.getDetail(s.id)} barTitle="Order Details">
+    <RemoteView remote={s.detail} look="page" barTitle="Order Details">
       {(o) => (
         <View style={styles.page}>
           <AppBar title="Order Details" back />
@@ -111,7 +115,7 @@ export function OrderDetail({ args }: ScreenProps<'OrderDetail'>) {
 
             <Heading>Order Items</Heading>
             <Card style={styles.card}>
-              <LoaderView loader={s.items} emptyText="No item found." onRetry={() => s.setState()}>
+              <RemoteView remote={s.items} emptyText="No item found.">
                 {(record) =>
                   record.data.map((item, i) => (
                     <View key={i}>
@@ -120,7 +124,7 @@ export function OrderDetail({ args }: ScreenProps<'OrderDetail'>) {
                     </View>
                   ))
                 }
-              </LoaderView>
+              </RemoteView>
             </Card>
 
             {o.hasAddress && (
@@ -149,7 +153,7 @@ export function OrderDetail({ args }: ScreenProps<'OrderDetail'>) {
           </ScrollView>
         </View>
       )}
-    </DetailView>
+    </RemoteView>
   );
 }
 

@@ -9,12 +9,10 @@ import { service } from '../Utility/service';
 import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
 import { CardButton } from '../ui/CardButton';
-import { LoaderView } from '../ui/LoaderView';
+import { RemoteView } from '../ui/RemoteView';
 import { colors } from '../ui/theme';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
-
-export const BADGE_GREEN = colors.badgeGreen;
 
 export class OrderListState extends UserListState<OrderListState> {
   /** Started anew at every redraw, once the user id is known. */
@@ -64,7 +62,7 @@ export function OrderList() {
   return (
     <View style={styles.page}>
       <AppBar title="Orders List" back />
-      <LoaderView loader={s.orders} emptyText="" isEmpty={() => false} onRetry={() => s.setState()}>
+      <RemoteView remote={s.orders}>
         {(record) =>
           record.data.length === 0 ? (
             <EmptyState text="You have not ordered yet." action="Start Shopping" onAction={() => s.goToHome()} />
@@ -77,7 +75,7 @@ export function OrderList() {
             />
           )
         }
-      </LoaderView>
+      </RemoteView>
     </View>
   );
 }
@@ -95,7 +93,7 @@ const styles = StyleSheet.create({
   },
   orderId: { fontWeight: 'bold', fontSize: 15 },
   date: { color: colors.grey },
-  badge: { backgroundColor: BADGE_GREEN, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
+  badge: { backgroundColor: colors.badgeGreen, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
   badgeText: { color: colors.white, fontSize: 12 },
   total: { alignItems: 'flex-end' },
   totalLabel: { color: colors.grey, fontSize: 13 },

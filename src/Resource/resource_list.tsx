@@ -8,7 +8,7 @@ import { loader, type Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
 import type { RouteArgs } from '../navigation/routes';
 import { AppBar } from '../ui/AppBar';
-import { LoaderView } from '../ui/LoaderView';
+import { RemoteView } from '../ui/RemoteView';
 import { PullList } from '../ui/PullScroll';
 import { ScreenState } from '../ui/ScreenState';
 import { colors } from '../ui/theme';
@@ -58,7 +58,7 @@ export class ResourceListState extends ScreenState<ResourceListState> {
   }
 
   getData() {
-    return loader(this.app, service.materialList({ courseId: this.id }));
+    return loader(this.app, service.materialList({ courseId: this.id })).retriedBy(() => this.refresh());
   }
 
   /** Pull to refresh: a new list; the cards keep following their downloads. */
@@ -143,7 +143,7 @@ export function ResourceList({ args }: { args: RouteArgs['ResourceList'] }) {
   return (
     <View style={styles.page}>
       <AppBar title="Resources" back />
-      <LoaderView loader={s._loadingDeals} emptyText="No resource found for this course." onRetry={() => s.refresh()}>
+      <RemoteView remote={s._loadingDeals} emptyText="No resource found for this course.">
         {(resources) => (
           <PullList
             data={resources.data}
@@ -155,7 +155,7 @@ export function ResourceList({ args }: { args: RouteArgs['ResourceList'] }) {
             onRefresh={() => s.refresh()}
           />
         )}
-      </LoaderView>
+      </RemoteView>
     </View>
   );
 }

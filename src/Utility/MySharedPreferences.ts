@@ -1,8 +1,5 @@
-import { KEPT, readKept, writeKept } from '../platform/keptData';
+import { readKept, writeKept } from '../platform/keptData';
 import type { KeyValueStore } from '../platform/types';
-
-/** The only key of the session store: the signed-in user's id. */
-export const USER_ID_KEY = KEPT.userId.key;
 
 /** The session: nothing but the signed-in user's id, kept in the device store. */
 export class MySharedPreferences {

@@ -1,5 +1,4 @@
 import type { ScreenState } from '../ui/ScreenState';
-import { actionCall } from './action';
 import { messageOf } from './envelope';
 import { readCartCount } from './replies';
 import { service } from './service';
@@ -13,8 +12,8 @@ export type CartHolder = ScreenState<{ totalCountInCart: string }> & { userId?: 
  * a failure shows no error bar.
  */
 export async function totalCart(s: CartHolder): Promise<void> {
-  const result = await actionCall(s.app, service.cartTotal({ userId: s.userId ?? '' }));
-  if (s.closed) return;
+  const result = await s.call(service.cartTotal({ userId: s.userId ?? '' }));
+  // After the screen closed the call ends as failed, and setState does nothing.
   if (result.kind === 'failed') return s.setState();
   s.app.debug.log('success, ' + String(result.reply.success));
   const count = result.kind === 'done' ? readCartCount(result.value) : null;

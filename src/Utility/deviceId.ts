@@ -1,4 +1,8 @@
+import type { ScreenState } from '../ui/ScreenState';
 import type { App } from './app';
+
+/** A sign-in screen (login, registration): it shows the device id once known. */
+export type DeviceIdHolder = ScreenState<{ deviceId?: string }> & { deviceId?: string };
 
 export const DEVICE_ID_FAILED = 'Failed to get deviceId.';
 
@@ -25,5 +29,11 @@ export class DeviceIdSlot {
     if (isClosed()) return null;
     app.debug.log('deviceId->' + id);
     return id;
+  }
+
+  /** The sign-in screens' start: fetches the id and shows it on the screen, unless it closed. */
+  async startIn(s: DeviceIdHolder): Promise<void> {
+    const id = await this.fetch(s.app, () => s.closed);
+    if (id !== null) s.setState({ deviceId: id });
   }
 }

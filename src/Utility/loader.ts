@@ -1,11 +1,9 @@
 import type { App } from './app';
 import { decodeReply } from './charset';
-import { failureOf, type Done, type Failed, type FailureKind } from './result';
+import { RemoteRequest, WAITING, type Remote } from './remote';
+import { failureOf, type Failed, type FailureKind } from './result';
 import { sendRequest } from './http';
 import type { RecordCall } from './service';
-
-/** A loader is never refused: a reply with "success" false still decodes into its record. */
-export type LoaderState<T> = { kind: 'waiting' } | Done<T> | Failed;
 
 function errorText(e: unknown): string {
   if (e instanceof Error) return e.message ? `${e.name}: ${e.message}` : e.name;
@@ -38,56 +36,31 @@ function failWith(otherwise: FailureKind) {
  * A request shown as it arrives: waiting, failed ("ERROR: " + text) or done.
  * Only its own view listens to it, so finishing never redraws the whole screen.
  */
-export class Loader<T> {
-  private current: LoaderState<T> = { kind: 'waiting' };
-  private listeners = new Set<() => void>();
-  private runs = 0;
-  private lastRun: Promise<LoaderState<T>>;
+export class Loader<T> extends RemoteRequest<T> {
+  private lastRun: Promise<Remote<T>>;
 
   constructor(private readonly run: () => Promise<T>) {
+    super();
     this.lastRun = this.start();
   }
 
   /** Settles when the newest run leaves waiting; never rejects. */
-  get finished(): Promise<LoaderState<T>> {
+  get finished(): Promise<Remote<T>> {
     return this.lastRun;
   }
 
-  /** Sends the same request once more ("Try again"); only the newest run's answer counts. */
-  retry() {
-    this.settle({ kind: 'waiting' });
+  protected resend() {
+    this.settle(WAITING);
     this.lastRun = this.start();
   }
 
-  private start(): Promise<LoaderState<T>> {
-    const mine = ++this.runs;
-    const end = (state: LoaderState<T>) => (mine === this.runs ? this.settle(state) : this.lastRun);
+  private start(): Promise<Remote<T>> {
+    const run = this.begin();
+    const end = (state: Remote<T>) => (run.settle(state) ? state : this.lastRun);
     return this.run().then(
       (value) => end({ kind: 'done', value }),
       (e: unknown) => end(failedOf(e)),
     );
-  }
-
-  get state(): LoaderState<T> {
-    return this.current;
-  }
-
-  /** The record once done, else undefined. */
-  get value(): T | undefined {
-    return this.current.kind === 'done' ? this.current.value : undefined;
-  }
-
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getState = () => this.current;
-
-  private settle(state: LoaderState<T>) {
-    this.current = state;
-    this.listeners.forEach((l) => l());
-    return state;
   }
 }
 
@@ -101,7 +74,8 @@ export class HttpStatusError extends Error {
 }
 
 /**
- * Sends the request and decodes the reply into a record. Any status but 200 fails without
+ * Sends the request and decodes the reply into a record. A loader is never refused: a reply with
+ * "success" false still decodes into its record. Any status but 200 fails without
  * reading the body; a reply that does not decode fails the whole loader.
  */
 export function loader<T>(app: Pick<App, 'http' | 'debug'>, call: RecordCall<T>): Loader<T> {

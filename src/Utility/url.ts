@@ -1,4 +1,4 @@
-import { API_ROOT, FILE_ROOTS } from './settings';
+import { FILE_ROOTS } from './settings';
 
 // Characters that stay as they are in a full URL: unreserved ones, the reserved ones and "%",
 // so that a value the caller already encoded is not encoded twice.
@@ -17,11 +17,6 @@ export function encodeFullUrl(text: string): string {
     }
   }
   return out;
-}
-
-/** API root + path + appended values joined as plain text, then encoded as a whole. */
-export function apiUrl(path: string, ...appended: (string | number)[]): string {
-  return encodeFullUrl(API_ROOT + path + appended.map(String).join(''));
 }
 
 /** A file root (see FILE_ROOTS) followed by the file name a record carries. */

@@ -1,4 +1,4 @@
-import { KEPT, type FileIndex } from './keptData';
+import { readKeptNow, writeKeptNow, type FileIndex } from './keptData';
 import { STALL_DEADLINE_MS } from '../Utility/settings';
 import { resumableDownload, type PartFile, type PartNotes } from './resumable';
 import type { Files } from './types';
@@ -24,12 +24,12 @@ type Index = FileIndex;
 type Entry = Index[string];
 
 // Read and written at once (the store's own queue is asynchronous): "exists" answers while a list draws.
-const readIndex = (): Index => KEPT.fileIndex.decode(localStorage.getItem(KEPT.fileIndex.key));
+const readIndex = (): Index => readKeptNow(localStorage, 'fileIndex');
 
 function writeIndex(change: (index: Index) => void) {
   const index = readIndex();
   change(index);
-  localStorage.setItem(KEPT.fileIndex.key, KEPT.fileIndex.encode(index));
+  writeKeptNow(localStorage, 'fileIndex', index);
 }
 
 const own = (index: Index, path: string): Entry | undefined =>

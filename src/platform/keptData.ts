@@ -197,6 +197,21 @@ export async function writeKept<N extends KeptName>(store: KeyValueStore, name: 
   await store.setItem(entry.key, entry.encode(value));
 }
 
+/** A store that answers at once (a browser's localStorage), for what must be known while a list draws. */
+export type ImmediateStore = { getItem(key: string): string | null; setItem(key: string, value: string): void };
+
+/** `readKept` on a store that answers at once. */
+export function readKeptNow<N extends KeptName>(store: ImmediateStore, name: N): KeptValue<N> {
+  const entry = KEPT[name] as KeptEntry<KeptValue<N>>;
+  return entry.decode(store.getItem(entry.key));
+}
+
+/** `writeKept` on a store that answers at once. */
+export function writeKeptNow<N extends KeptName>(store: ImmediateStore, name: N, value: KeptValue<N>): void {
+  const entry = KEPT[name] as KeptEntry<KeptValue<N>>;
+  store.setItem(entry.key, entry.encode(value));
+}
+
 // One queue per store: every read-change-write of kept data waits for the one before, so two
 // screens (or two quick saves) never write over each other.
 const queues = new WeakMap<KeyValueStore, Promise<unknown>>();

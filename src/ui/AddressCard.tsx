@@ -4,7 +4,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import type { Data as Address, ShippingAddress } from '../Model/ShippingAddress';
 import type { Loader } from '../Utility/loader';
 import { EmptyState } from './EmptyState';
-import { LoaderView } from './LoaderView';
+import { RemoteView } from './RemoteView';
 import { PullList } from './PullScroll';
 import { colors } from './theme';
 
@@ -111,8 +111,8 @@ type ListProps = {
 /** The address list of the book and the chooser: waiting, "ERROR: ", the empty state or the cards. */
 export function AddressList({ loader, onRefresh, onAdd, actionsFor }: ListProps) {
   return (
-    <LoaderView
-      loader={loader}
+    <RemoteView
+      remote={loader}
       emptyText="No address found."
       empty={<EmptyState text="No address found." action="Add New Address" onAction={onAdd} />}
     >
@@ -125,6 +125,6 @@ export function AddressList({ loader, onRefresh, onAdd, actionsFor }: ListProps)
           contentContainerStyle={styles.list}
         />
       )}
-    </LoaderView>
+    </RemoteView>
   );
 }

@@ -10,6 +10,7 @@ import { CitySheet } from './CitySheet';
 import { FormField } from './fields';
 import { Icon } from './Icon';
 import { ScreenState } from './ScreenState';
+import { fieldBox } from './styles';
 import { colors } from './theme';
 import { BottomBar } from './BottomBar';
 
@@ -147,12 +148,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { padding: 16 },
   cityRow: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 14,
+    ...fieldBox,
     paddingVertical: 16,
     marginTop: 4,
     marginBottom: 16,

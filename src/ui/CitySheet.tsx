@@ -5,7 +5,7 @@ import { Divider, List } from 'react-native-paper';
 import type { City, Data as CityData } from '../Model/City';
 import type { Loader } from '../Utility/loader';
 import { BottomSheet } from './BottomSheet';
-import { LoaderView } from './LoaderView';
+import { RemoteView } from './RemoteView';
 
 /** The city picker of the address forms: the list fetched anew at every opening. */
 export function CitySheet({
@@ -28,7 +28,7 @@ export function CitySheet({
 
 function CityRows({ loader, onPick }: { loader: Loader<City> | undefined; onPick: (city: CityData) => void }) {
   return (
-    <LoaderView loader={loader} emptyText="No city found." waitingLabel="Loading cities" style={styles.centre}>
+    <RemoteView remote={loader} emptyText="No city found." waitingLabel="Loading cities" style={styles.centre}>
       {(cities) => (
         <View style={styles.rows}>
           {cities.data.map((city, i) => (
@@ -39,7 +39,7 @@ function CityRows({ loader, onPick }: { loader: Loader<City> | undefined; onPick
           ))}
         </View>
       )}
-    </LoaderView>
+    </RemoteView>
   );
 }
 

@@ -7,10 +7,10 @@ import { ks } from '../Utility/amount';
 import type { Loader } from '../Utility/loader';
 import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
-import { LoaderView } from './LoaderView';
+import { RemoteView } from './RemoteView';
 import { PullList, PullScroll } from './PullScroll';
 import { RemoteImage } from './RemoteImage';
-import { useLoaderState } from './useLoaderState';
+import { useRemote } from './useRemote';
 import { CardButton } from './CardButton';
 import { colors } from './theme';
 
@@ -65,10 +65,10 @@ const keyOf = (c: CourseData) => String(c.id);
 
 /** A course loader as a virtualised list that can always be pulled, even when short. */
 export function CourseList({ loader, emptyText, onPress, onRefresh, style, pullEveryState }: ListProps) {
-  const state = useLoaderState(loader);
+  const state = useRemote(loader);
   const showsCourses = state.kind === 'done' && state.value.data.length > 0;
   const view = (
-    <LoaderView loader={loader} emptyText={emptyText} style={style} onRetry={onRefresh}>
+    <RemoteView remote={loader} emptyText={emptyText} style={style}>
       {(courses) => (
         <PullList
           style={style}
@@ -83,7 +83,7 @@ export function CourseList({ loader, emptyText, onPress, onRefresh, style, pullE
           removeClippedSubviews
         />
       )}
-    </LoaderView>
+    </RemoteView>
   );
   if (showsCourses || !pullEveryState) return view;
   return (

@@ -10,6 +10,7 @@ import {
   retryEachFrame,
   tabbables,
 } from './focusDom';
+import type { FocusTrapProps } from './types';
 
 /** The traps open now, the newest last: only the newest one handles keys. */
 const open: object[] = [];
@@ -20,7 +21,7 @@ const open: object[] = [];
  * closing focus goes back to the control that opened it, if that is still on screen.
  * `markAsDialog` tells screen readers the box is a modal dialog (a sheet's own container says so).
  */
-export function FocusTrap({ onEscape, markAsDialog }: { onEscape?: () => void; markAsDialog?: boolean }) {
+export function FocusTrap({ onEscape, markAsDialog }: FocusTrapProps) {
   const ref = useRef<View>(null);
   const escape = useRef(onEscape);
   useEffect(() => {

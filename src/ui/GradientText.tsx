@@ -1,12 +1,12 @@
 import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
-type Props = { text: string; style: TextStyle; colors: readonly [string, string, ...string[]]; sweepMs: number };
+import type { GradientTextProps } from './types';
 
 /** Text painted with a colour gradient that sweeps across it once. */
-export function GradientText({ text, style, colors, sweepMs }: Props) {
+export function GradientText({ text, style, colors, sweepMs }: GradientTextProps) {
   const [width, setWidth] = useState(0);
   const [shift] = useState(() => new Animated.Value(0));
 

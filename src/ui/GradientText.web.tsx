@@ -1,12 +1,10 @@
-import type { TextStyle } from 'react-native';
-
-type Props = { text: string; style: TextStyle; colors: readonly [string, string, ...string[]]; sweepMs: number };
+import type { GradientTextProps } from './types';
 
 const KEYFRAMES =
   '@keyframes morlind-sweep { from { background-position: 100% 0; } to { background-position: 0% 0; } }';
 
 // Masked views drop their children in a browser, so the gradient is clipped to the text by CSS.
-export function GradientText({ text, style, colors, sweepMs }: Props) {
+export function GradientText({ text, style, colors, sweepMs }: GradientTextProps) {
   const stops = [...colors, ...colors].join(', ');
   return (
     <>

@@ -1,10 +1,9 @@
-import type { ReactNode } from 'react';
-import { FlatList, RefreshControl, ScrollView, type FlatListProps, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList, RefreshControl, ScrollView } from 'react-native';
 
-type Props = { onRefresh: () => void; contentContainerStyle?: StyleProp<ViewStyle>; children: ReactNode };
+import type { PullListProps, PullScrollProps } from './types';
 
 /** A scrolling page that reloads on a pull; the pull indicator ends at once. */
-export function PullScroll({ onRefresh, contentContainerStyle, children }: Props) {
+export function PullScroll({ onRefresh, contentContainerStyle, children }: PullScrollProps) {
   return (
     <ScrollView
       refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} />}
@@ -14,8 +13,6 @@ export function PullScroll({ onRefresh, contentContainerStyle, children }: Props
     </ScrollView>
   );
 }
-
-export type PullListProps<T> = Omit<FlatListProps<T>, 'refreshControl'> & { onRefresh: () => void };
 
 /** A virtualised list that reloads on a pull, as `PullScroll` does for a page. */
 export function PullList<T>({ onRefresh, ...list }: PullListProps<T>) {

@@ -1,17 +1,14 @@
-import { useRef, type ReactNode } from 'react';
+import { useRef } from 'react';
 import {
   FlatList,
   ScrollView,
   StyleSheet,
   View,
-  type FlatListProps,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
-  type StyleProp,
-  type ViewStyle,
 } from 'react-native';
 
-type Props = { onRefresh: () => void; contentContainerStyle?: StyleProp<ViewStyle>; children: ReactNode };
+import type { PullListProps, PullScrollProps } from './types';
 
 /** How far a drag from the top must go before it counts as a pull. */
 const PULL_PX = 70;
@@ -45,7 +42,7 @@ function usePull(onRefresh: () => void) {
  * A browser has no pull to refresh (react-native-web's RefreshControl draws nothing): a drag
  * downwards from the top of the page, by finger or mouse, reloads it instead.
  */
-export function PullScroll({ onRefresh, contentContainerStyle, children }: Props) {
+export function PullScroll({ onRefresh, contentContainerStyle, children }: PullScrollProps) {
   const { pointerProps, trackTop } = usePull(onRefresh);
   return (
     <View style={styles.fill} {...pointerProps}>
@@ -55,8 +52,6 @@ export function PullScroll({ onRefresh, contentContainerStyle, children }: Props
     </View>
   );
 }
-
-export type PullListProps<T> = Omit<FlatListProps<T>, 'refreshControl'> & { onRefresh: () => void };
 
 /** A virtualised list with the same drag from the top in place of a pull. */
 export function PullList<T>({ onRefresh, onScroll, ...list }: PullListProps<T>) {

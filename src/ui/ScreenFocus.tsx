@@ -1,12 +1,13 @@
 import { useIsFocused } from '@react-navigation/native';
-import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import type { ScreenFocusProps } from './types';
 
 /**
  * Holds one screen of the stack or one tab; while another is in front its content is hidden from
  * screen readers. (The browser build also moves focus on arrival: ScreenFocus.web.tsx.)
  */
-export function ScreenFocus({ children }: { children: ReactNode }) {
+export function ScreenFocus({ children }: ScreenFocusProps) {
   const focused = useIsFocused();
   return (
     <View

@@ -1,8 +1,9 @@
 import { useIsFocused } from '@react-navigation/native';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { focusHeldByTrap, focusIsLost, focusOn, isReachable, retryEachFrame, tabbables } from './focusDom';
+import type { ScreenFocusProps } from './types';
 
 const MARK = 'data-screen-focus';
 
@@ -12,7 +13,7 @@ const MARK = 'data-screen-focus';
  * to the front with focus left behind, focus goes back to the control that was used to leave it,
  * or else to its title, or else to its first control.
  */
-export function ScreenFocus({ children }: { children: ReactNode }) {
+export function ScreenFocus({ children }: ScreenFocusProps) {
   const focused = useIsFocused();
   const ref = useRef<View>(null);
   const lastFocus = useRef<HTMLElement | null>(null);

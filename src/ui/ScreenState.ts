@@ -1,6 +1,6 @@
 import { actionCall } from '../Utility/action';
 import type { App } from '../Utility/app';
-import { USER_ID_KEY } from '../Utility/MySharedPreferences';
+import { readKept } from '../platform/keptData';
 import type { ActionResult } from '../Utility/result';
 import type { EnvelopeCall } from '../Utility/service';
 
@@ -68,10 +68,11 @@ export abstract class ScreenState<Self> {
   getVersion = () => this.version;
 
   /**
-   * An action call whose reply is dropped once the screen has closed: it then ends as 'failed',
-   * so no success branch runs for a screen that is gone.
+   * The one way a holder (and its detail requests) calls the service: the reply is dropped once
+   * the screen has closed, ending as 'failed' ('closed'), so no success branch runs for a screen
+   * that is gone.
    */
-  protected async call<T>(call: EnvelopeCall<T>): Promise<ActionResult<T>> {
+  async call<T>(call: EnvelopeCall<T>): Promise<ActionResult<T>> {
     const result = await actionCall(this.app, call);
     return this._closed ? { kind: 'failed', failure: 'closed', text: SCREEN_CLOSED } : result;
   }
@@ -82,13 +83,12 @@ export abstract class ScreenState<Self> {
   }
 
   /**
-   * The signed-in user's id read straight from the device store: redraw once, then take the
-   * stored value. Screens are only reachable while someone is signed in.
+   * The signed-in user's id read from the device store through the kept-data table: redraw once,
+   * then take the stored value. Screens are only reachable while someone is signed in.
    */
   protected async readUserIdDirect(redrawFirst = true): Promise<string> {
-    const store = this.app.ports.store;
     if (redrawFirst) this.setState();
-    return (await store.getItem(USER_ID_KEY)) ?? '';
+    return readKept(this.app.ports.store, 'userId');
   }
 }
 

@@ -5,7 +5,7 @@ import type { App } from '../Utility/app';
 import { loader, type Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
 import { BottomSheet } from './BottomSheet';
-import { LoaderView } from './LoaderView';
+import { RemoteView } from './RemoteView';
 import { SheetCard } from './SheetCard';
 
 /** The speciality list of the account forms; the sheet starts it anew each time it is drawn. */
@@ -27,13 +27,13 @@ export function SpecialitySheet({
 }) {
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss}>
-      <LoaderView loader={list} emptyText="No speciality found." style={styles.sheetState}>
+      <RemoteView remote={list} emptyText="No speciality found." style={styles.sheetState}>
         {(record) =>
           record.data.map((item) => (
             <SheetCard key={item.id} icon="medical-bag" name={item.name} onPress={() => onChoose(item.id, item.name)} />
           ))
         }
-      </LoaderView>
+      </RemoteView>
     </BottomSheet>
   );
 }

@@ -3,6 +3,7 @@ import { Divider, List, Text } from 'react-native-paper';
 
 import { BottomSheet } from './BottomSheet';
 import { Icon } from './Icon';
+import { fieldBox } from './styles';
 import { colors } from './theme';
 
 /** The universities an account can name: the label in the list, the code stored and sent. */
@@ -52,12 +53,7 @@ export function UniversitySheet({
 
 const styles = StyleSheet.create({
   selector: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.border,
-    borderRadius: 10,
-    paddingHorizontal: 14,
+    ...fieldBox,
     paddingVertical: 14,
     marginBottom: 12,
   },

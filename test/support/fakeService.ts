@@ -1,5 +1,5 @@
 import type { HttpRequest, HttpResponse, HttpTransport } from '../../src/Utility/http';
-import { declarationsOf } from '../../src/Utility/service';
+import { declarationsOf } from './declarations';
 import { API_ROOT } from '../../src/Utility/settings';
 
 export type Recorded = {

@@ -3,7 +3,8 @@ import { MemoryDebugConsole } from '../../src/Utility/debug';
 import { MySharedPreferences } from '../../src/Utility/MySharedPreferences';
 import { MemoryNavigator } from '../../src/navigation/Navigator';
 import type { RouteName } from '../../src/navigation/routes';
-import { memoryPorts, MemoryStore } from '../../src/platform/memory';
+import { memoryPorts, MemoryStore } from './memory';
+import { writeKeptNow } from '../../src/platform/keptData';
 import type { Ports } from '../../src/platform/types';
 import { FeedbackHub, type Notice } from '../../src/ui/feedback';
 import { FakeService } from './fakeService';
@@ -28,7 +29,7 @@ export type TestApp = App & {
 /** An App on fakes: a fake service, an in-memory store and stack, recorded feedback and console. */
 export function testApp(options: { userId?: string; top?: RouteName; ports?: Partial<Ports> } = {}): TestApp {
   const store = new MemoryStore();
-  if (options.userId !== undefined) store.entries.set('userId', options.userId);
+  if (options.userId !== undefined) writeKeptNow(store.now, 'userId', options.userId);
   const ports = memoryPorts({ store, ...options.ports });
   return {
     http: new FakeService(),

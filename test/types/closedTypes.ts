@@ -16,11 +16,11 @@ declare const nav: Navigator;
 const checkout = new ShippingPaymentState(app);
 
 // setState takes the holder's own fields, each with its own type.
-checkout.setState({ addressStatus: 'failed', lookingUp: false });
+checkout.setState({ _paymentMethod: 'Pay at Office', lookingUp: false });
 // @ts-expect-error a field of another type
-checkout.setState({ addressStatus: 12345 });
+checkout.setState({ lookingUp: 12345 });
 // @ts-expect-error a field the holder does not have
-checkout.setState({ adressStatus: 'failed' });
+checkout.setState({ lookinUp: false });
 // @ts-expect-error an operation is no field
 checkout.setState({ getAddress: () => Promise.resolve() });
 

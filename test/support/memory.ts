@@ -18,12 +18,17 @@ import type {
   SecureWindow,
   ShareSheet,
   VideoPlayerHandle,
-} from './types';
-import { KEYS_OUTLIVING_LOG_OUT } from './keptData';
+} from '../../src/platform/types';
+import { KEYS_OUTLIVING_LOG_OUT } from '../../src/platform/keptData';
 
 /** A store held in a Map; clearing it keeps what outlives a log-out, as the device's store does. */
 export class MemoryStore implements KeyValueStore {
   readonly entries = new Map<string, string>();
+  /** The same entries read and written at once, for seeding a test's store through the kept-data table. */
+  readonly now = {
+    getItem: (key: string) => this.entries.get(key) ?? null,
+    setItem: (key: string, value: string) => void this.entries.set(key, value),
+  };
   async getItem(key: string) {
     return this.entries.get(key) ?? null;
   }

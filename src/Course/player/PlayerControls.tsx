@@ -13,9 +13,10 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import type { PlayerChange, VideoPlayerHandle } from '../platform/types';
-import { Icon, type IconName } from './Icon';
-import { colors } from './theme';
+import type { PlayerChange, VideoPlayerHandle } from '../../platform/types';
+import { timeText } from '../../Utility/timeText';
+import { Icon, type IconName } from '../../ui/Icon';
+import { colors } from '../../ui/theme';
 
 /** The step of the seek buttons (and the bar's longest step), in seconds. */
 export const SEEK_STEP_SECONDS = 10;
@@ -37,15 +38,6 @@ type Shown = Pick<PlayerChange, 'positionSeconds' | 'durationSeconds' | 'buffere
 const NOTHING: Shown = { positionSeconds: 0, durationSeconds: 0, bufferedSeconds: 0, playing: false, muted: false };
 
 const finite = (n: number) => (Number.isFinite(n) && n > 0 ? n : 0);
-
-/** "m:ss" (and "h:mm:ss" past an hour). */
-export function timeText(seconds: number): string {
-  const s = Math.floor(finite(seconds));
-  const two = (n: number) => String(n).padStart(2, '0');
-  const h = Math.floor(s / 3600);
-  const m = Math.floor((s % 3600) / 60);
-  return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${m}:${two(s % 60)}`;
-}
 
 /** What the player reports, redrawn on each of its notifications. */
 function usePlayerState(player: VideoPlayerHandle): Shown {

@@ -1,0 +1,40 @@
+import { Fragment } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Divider, Text } from 'react-native-paper';
+
+import type { Data as CartLine } from '../../Model/Cart';
+import { imageWidget } from '../../Utility/url';
+import { RemoteImage } from '../../ui/RemoteImage';
+import { colors } from '../../ui/theme';
+import { orderLineText } from '../shipping_payment';
+
+/** The order's lines: name, "price * amount = sum MMK" and the picture. */
+export function OrderLines({ lines }: { lines: readonly CartLine[] }) {
+  return (
+    <Card style={styles.card} mode="elevated">
+      {lines.map((line, i) => (
+        <Fragment key={`${line.type}-${line.product_id}`}>
+          <View style={styles.line}>
+            <View style={styles.lineTexts}>
+              <Text numberOfLines={1} ellipsizeMode="tail" style={styles.lineName}>
+                {line.name}
+              </Text>
+              <Text style={styles.arithmetic}>{orderLineText(line)}</Text>
+            </View>
+            <RemoteImage url={imageWidget(line.type, line.img)} style={styles.picture} accessibilityLabel={line.name} />
+          </View>
+          {i < lines.length - 1 && <Divider />}
+        </Fragment>
+      ))}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.white },
+  line: { flexDirection: 'row', padding: 10 },
+  lineTexts: { flex: 1, marginRight: 10 },
+  lineName: { fontSize: 15, fontWeight: 'bold' },
+  arithmetic: { marginTop: 6, color: colors.darkGrey },
+  picture: { width: 120, height: 130, borderRadius: 6 },
+});
