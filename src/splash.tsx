@@ -8,7 +8,7 @@ import { colors } from './ui/theme';
 
 export const SPLASH_MS = 4000;
 const TITLE = 'Morlind GP';
-const SWEEP_COLORS = [colors.purple, colors.primary, colors.yellow, colors.errorRed] as const;
+const SWEEP_COLORS = colors.splashSweep;
 
 export class SplashState extends ScreenState<SplashState> {
   private timer?: ReturnType<typeof setTimeout>;

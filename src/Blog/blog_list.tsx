@@ -14,7 +14,7 @@ import { LoaderView } from '../ui/LoaderView';
 import { PullList } from '../ui/PullScroll';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
-import { colors } from '../ui/theme';
+import { colors, fixedSpace } from '../ui/theme';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
@@ -144,9 +144,9 @@ const PostRow = memo(function PostRow({ post, s }: { post: BlogData; s: BlogList
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.white },
   list: { flexGrow: 1, paddingBottom: 16 },
-  heading: { marginLeft: 13, marginTop: 12, marginBottom: 4, fontSize: 15, color: colors.midGrey },
+  heading: { marginLeft: fixedSpace.blogRowInset, marginTop: 12, marginBottom: 4, fontSize: 15, color: colors.midGrey },
   centre: { padding: 24, minHeight: 120 },
-  row: { height: 153, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 13 },
+  row: { height: 153, flexDirection: 'row', alignItems: 'center', paddingHorizontal: fixedSpace.blogRowInset },
   pressed: { backgroundColor: colors.lightGrey },
   picture: { width: 110, height: 120, borderRadius: 8 },
   texts: { flex: 1, height: 120, marginLeft: 12, justifyContent: 'space-between' },

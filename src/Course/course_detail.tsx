@@ -15,7 +15,7 @@ import { Icon } from '../ui/Icon';
 import { LoaderView } from '../ui/LoaderView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
-import { colors } from '../ui/theme';
+import { colors, fixedSpace } from '../ui/theme';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
 
@@ -338,5 +338,5 @@ const styles = StyleSheet.create({
   teacherRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
   teacherPhoto: { width: 70, height: 70, borderRadius: 35 },
   figures: { marginLeft: 16 },
-  figure: { color: colors.darkGrey, marginVertical: 1 },
+  figure: { color: colors.darkGrey, marginVertical: fixedSpace.figureGap },
 });

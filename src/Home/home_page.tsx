@@ -17,7 +17,7 @@ import { LoaderView } from '../ui/LoaderView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
-import { colors } from '../ui/theme';
+import { colors, fixedSpace } from '../ui/theme';
 
 export class HomePageState extends ScreenState<HomePageState> {
   userId?: string;
@@ -219,7 +219,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     height: 48,
-    marginRight: 5,
+    marginRight: fixedSpace.categoryChipGap,
     paddingLeft: 4,
     paddingRight: 12,
     borderWidth: StyleSheet.hairlineWidth,

@@ -10,7 +10,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
 import { CardButton } from '../ui/CardButton';
 import { LoaderView } from '../ui/LoaderView';
-import { colors } from '../ui/theme';
+import { colors, fixedSpace } from '../ui/theme';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 
@@ -95,7 +95,7 @@ const styles = StyleSheet.create({
   },
   orderId: { fontWeight: 'bold', fontSize: 15 },
   date: { color: colors.grey },
-  badge: { backgroundColor: BADGE_GREEN, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
+  badge: { backgroundColor: BADGE_GREEN, borderRadius: 4, paddingHorizontal: 8, paddingVertical: fixedSpace.statusBadgeY },
   badgeText: { color: colors.white, fontSize: 12 },
   total: { alignItems: 'flex-end' },
   totalLabel: { color: colors.grey, fontSize: 13 },

@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 
 import { useApp } from './AppContext';
 import { Icon } from './Icon';
-import { colors } from './theme';
+import { colors, fixedSpace } from './theme';
 
 /** The cart icon with the count in a red circle (always shown, "0" too); opens the cart. */
 export function CartBadge({
@@ -55,7 +55,7 @@ export function CartBadgeSlot(props: { count: string; size?: number; color?: str
 }
 
 const styles = StyleSheet.create({
-  slot: { marginRight: 15, marginTop: 5 },
+  slot: { marginRight: fixedSpace.cartBadgeRight, marginTop: fixedSpace.cartBadgeTop },
   box: { padding: 4 },
   circle: {
     position: 'absolute',

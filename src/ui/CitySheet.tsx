@@ -6,6 +6,7 @@ import type { City, Data as CityData } from '../Model/City';
 import type { Loader } from '../Utility/loader';
 import { BottomSheet } from './BottomSheet';
 import { LoaderView } from './LoaderView';
+import { fixedSpace } from './theme';
 
 /** The city picker of the address forms: the list fetched anew at every opening. */
 export function CitySheet({
@@ -47,5 +48,5 @@ const styles = StyleSheet.create({
   panel: { borderTopLeftRadius: 20, borderTopRightRadius: 20, elevation: 10 },
   // Not flex: the sheet is as tall as what it shows.
   centre: { flex: 0, padding: 24, minHeight: 120 },
-  rows: { paddingLeft: 5 },
+  rows: { paddingLeft: fixedSpace.cityRowsInset },
 });

@@ -6,7 +6,7 @@ import { Snackbar, Text } from 'react-native-paper';
 import type { StackParams } from '../navigation/StackNavigator';
 import { useBarLiftHeight } from './BottomBar';
 import type { FeedbackHub, Notice } from './feedback';
-import { colors } from './theme';
+import { colors, fixedSpace } from './theme';
 
 type Bar = Extract<Notice, { kind: 'bar' }>;
 type Toast = Extract<Notice, { kind: 'toast' }>;
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   toast: {
     backgroundColor: colors.toastGreen,
     borderRadius: 20,
-    paddingHorizontal: 18,
+    paddingHorizontal: fixedSpace.toastInset,
     paddingVertical: 10,
     maxWidth: '85%',
   },

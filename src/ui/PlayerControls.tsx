@@ -15,7 +15,7 @@ import {
 
 import type { PlayerChange, VideoPlayerHandle } from '../platform/types';
 import { Icon, type IconName } from './Icon';
-import { colors } from './theme';
+import { colors, fixedSpace } from './theme';
 
 /** The step of the seek buttons (and the bar's longest step), in seconds. */
 export const SEEK_STEP_SECONDS = 10;
@@ -291,7 +291,7 @@ const styles = StyleSheet.create({
     top: 10 + 3.5 - 6,
     width: 12,
     height: 12,
-    marginLeft: -6,
+    marginLeft: fixedSpace.playerHandleShift,
     borderRadius: 6,
     backgroundColor: RED,
   },
