@@ -4,7 +4,7 @@ import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-nativ
 import { ScreenState } from './ui/ScreenState';
 import { GradientText } from './ui/GradientText';
 import { useScreen } from './ui/useScreen';
-import { colors } from './ui/theme';
+import { colors, textSize } from './ui/theme';
 
 export const SPLASH_MS = 4000;
 const TITLE = 'Morlind GP';
@@ -56,9 +56,9 @@ export function Splash() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
   centre: { alignItems: 'center' },
   icon: { height: 130, width: 130 },
   gap: { height: 20 },
-  title: { fontSize: 36, fontWeight: 'bold' },
+  title: { fontSize: textSize.splash, fontWeight: 'bold' },
 });

@@ -17,7 +17,7 @@ import { CardButton } from '../ui/CardButton';
 import { Icon } from '../ui/Icon';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
-import { colors } from '../ui/theme';
+import { colors, space, textSize } from '../ui/theme';
 import { LoaderView } from '../ui/LoaderView';
 import { useLoaderState } from '../ui/useLoaderState';
 import { useScreen } from '../ui/useScreen';
@@ -309,12 +309,12 @@ export function ShippingPayment() {
             <Text
               style={[
                 styles.paymentText,
-                { color: s._paymentMethod === NO_PAYMENT_METHOD ? colors.black : colors.primary },
+                { color: s._paymentMethod === NO_PAYMENT_METHOD ? colors.text : colors.accent },
               ]}
             >
               {s._paymentMethod}
             </Text>
-            <Icon name="chevron-right" size={24} color={colors.grey} />
+            <Icon name="chevron-right" size={24} color={colors.mutedText} />
           </View>
         </CardButton>
         <Text style={styles.heading}>Order lists</Text>
@@ -427,34 +427,34 @@ function ShippingCard({ s }: { s: ShippingPaymentState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 12, paddingBottom: 24 },
-  heading: { fontSize: 16, fontWeight: 'bold', marginTop: 12, marginBottom: 8 },
-  card: { backgroundColor: colors.white },
-  addressRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },
-  addressTexts: { flex: 1, gap: 2 },
-  addressWait: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  addressWaitText: { marginLeft: 12 },
-  paymentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
-  paymentText: { fontSize: 16 },
-  line: { flexDirection: 'row', padding: 10 },
-  lineTexts: { flex: 1, marginRight: 10 },
-  lineName: { fontSize: 15, fontWeight: 'bold' },
-  arithmetic: { marginTop: 6, color: colors.darkGrey },
+  page: { flex: 1, backgroundColor: colors.surface },
+  body: { padding: space[3], paddingBottom: space[6] },
+  heading: { fontSize: textSize.body, fontWeight: 'bold', marginTop: space[3], marginBottom: space[2] },
+  card: { backgroundColor: colors.surface },
+  addressRow: { flexDirection: 'row', alignItems: 'flex-start', padding: space[3] },
+  addressTexts: { flex: 1, gap: space[0.5] },
+  addressWait: { flexDirection: 'row', alignItems: 'center', padding: space[4] },
+  addressWaitText: { marginLeft: space[3] },
+  paymentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: space[4] },
+  paymentText: { fontSize: textSize.body },
+  line: { flexDirection: 'row', padding: space[2.5] },
+  lineTexts: { flex: 1, marginRight: space[2.5] },
+  lineName: { fontSize: textSize.callout, fontWeight: 'bold' },
+  arithmetic: { marginTop: space[1.5], color: colors.secondaryText },
   picture: { width: 120, height: 130, borderRadius: 6 },
   bottomBar: {
-    paddingHorizontal: 16,
-    paddingBottom: 12,
-    paddingTop: 4,
-    backgroundColor: colors.white,
+    paddingHorizontal: space[4],
+    paddingBottom: space[3],
+    paddingTop: space[1],
+    backgroundColor: colors.surface,
     elevation: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
-  sumRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  sumLabel: { fontSize: 15 },
-  sumValue: { fontSize: 15 },
+  sumRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space[1.5] },
+  sumLabel: { fontSize: textSize.callout },
+  sumValue: { fontSize: textSize.callout },
   bold: { fontWeight: 'bold' },
-  confirm: { marginTop: 10 },
+  confirm: { marginTop: space[2.5] },
   tall: { height: 48 },
 });

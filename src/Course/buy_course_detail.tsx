@@ -12,7 +12,7 @@ import type { RouteArgs } from '../navigation/routes';
 import type { PlayerChange, PlayerStatus, VideoPlayerHandle } from '../platform/types';
 import { BackArrow } from '../ui/AppBar';
 import { FocusTrap } from '../ui/FocusTrap';
-import { centredOverlay, colors } from '../ui/theme';
+import { centredOverlay, colors, space, textSize } from '../ui/theme';
 import { Icon } from '../ui/Icon';
 import { LoaderView } from '../ui/LoaderView';
 import { PlayerControls, timeText } from '../ui/PlayerControls';
@@ -246,7 +246,7 @@ export function BuyCourseDetail({ args }: { args: RouteArgs['BuyCourseDetail'] }
           <PlayerView player={s.player} />
           {s.source && s.playerStatus === 'loading' && (
             <View style={centredOverlay} pointerEvents="none">
-              <ActivityIndicator color={colors.white} accessibilityLabel="Loading video" />
+              <ActivityIndicator color={colors.onColour} accessibilityLabel="Loading video" />
             </View>
           )}
           {s.source && s.playerStatus === 'error' && (
@@ -254,7 +254,7 @@ export function BuyCourseDetail({ args }: { args: RouteArgs['BuyCourseDetail'] }
               <Icon
                 name="alert-circle-outline"
                 size={40}
-                color={colors.white}
+                color={colors.onColour}
                 accessibilityLabel="The video could not be played"
               />
             </View>
@@ -354,7 +354,7 @@ function TopicRow({ topic, selected, resumeAt, onPress, onResume }: RowProps) {
         <View style={styles.mark}>
           {topic.isCompleted && (
             <View accessible role="img" accessibilityLabel="Completed">
-              <Icon name="check-circle" size={22} color={colors.toastGreen} />
+              <Icon name="check-circle" size={22} color={colors.success} />
             </View>
           )}
         </View>
@@ -381,31 +381,31 @@ function TopicRow({ topic, selected, resumeAt, onPress, onResume }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
   scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  menu: { position: 'absolute', top: 4, right: 8, borderRadius: 4, backgroundColor: colors.white, paddingVertical: 4 },
-  menuItem: { minWidth: 112, paddingHorizontal: 16, height: 48, justifyContent: 'center' },
-  menuItemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  menuText: { fontSize: 16, color: colors.onSurface },
-  player: { height: 250, width: '100%', backgroundColor: colors.black },
-  playerFull: { flex: 1, width: '100%', backgroundColor: colors.black },
+  menu: { position: 'absolute', top: 4, right: 8, borderRadius: 4, backgroundColor: colors.surface, paddingVertical: space[1] },
+  menuItem: { minWidth: 112, paddingHorizontal: space[4], height: 48, justifyContent: 'center' },
+  menuItemPressed: { backgroundColor: colors.pressedOverlay },
+  menuText: { fontSize: textSize.body, color: colors.onSurface },
+  player: { height: 250, width: '100%', backgroundColor: colors.media },
+  playerFull: { flex: 1, width: '100%', backgroundColor: colors.media },
   rest: { flex: 1 },
   hidden: { display: 'none' },
-  heading: { paddingHorizontal: 16, paddingVertical: 10 },
-  name: { color: colors.black, fontWeight: '600', fontSize: 16 },
-  teacher: { color: colors.grey, fontSize: 14, marginTop: 2 },
+  heading: { paddingHorizontal: space[4], paddingVertical: space[2.5] },
+  name: { color: colors.text, fontWeight: '600', fontSize: textSize.body },
+  teacher: { color: colors.mutedText, fontSize: textSize.secondary, marginTop: space[0.5] },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', backgroundColor: colors.white },
-  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', backgroundColor: colors.surface },
+  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: space[3], paddingVertical: space[3] },
   // 0xECDBE2FF: alpha 0xEC over the light blue DBE2FF.
-  selected: { backgroundColor: 'rgba(219, 226, 255, 0.925)' },
-  mark: { width: 22, marginRight: 12, alignItems: 'center' },
+  selected: { backgroundColor: colors.selectedRow },
+  mark: { width: 22, marginRight: space[3], alignItems: 'center' },
   rowTexts: { flex: 1 },
-  topic: { color: colors.black, fontWeight: '500', fontSize: 16 },
+  topic: { color: colors.text, fontWeight: '500', fontSize: textSize.body },
   // Grey dark enough for 4.5:1 on the playing row's light blue too.
-  length: { color: colors.midGrey, fontSize: 14, marginTop: 2 },
-  resume: { paddingHorizontal: 12, paddingVertical: 12 },
-  resumeText: { color: colors.darkBlue, fontSize: 14, fontWeight: '500' },
+  length: { color: colors.subduedText, fontSize: textSize.secondary, marginTop: space[0.5] },
+  resume: { paddingHorizontal: space[3], paddingVertical: space[3] },
+  resumeText: { color: colors.info, fontSize: textSize.secondary, fontWeight: '500' },
 });

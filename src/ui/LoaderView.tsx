@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { Loader } from '../Utility/loader';
 import { useLoaderState } from './useLoaderState';
+import { space } from './theme';
 
 type Props<T> = {
   loader: Loader<T> | undefined;
@@ -78,9 +79,9 @@ export function LoaderView<T>({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, minHeight: 48 },
-  waitingText: { marginTop: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[4], minHeight: 48 },
+  waitingText: { marginTop: space[3] },
   error: { textAlign: 'center' },
   // As the detail views draw it.
-  retry: { marginTop: 16 },
+  retry: { marginTop: space[4] },
 });

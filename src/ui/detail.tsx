@@ -7,7 +7,7 @@ import type { Done, Failed, ActionResult } from '../Utility/result';
 import type { EnvelopeCall } from '../Utility/service';
 import { AppBar } from './AppBar';
 import type { ScreenState } from './ScreenState';
-import { colors } from './theme';
+import { colors, space, textSize } from './theme';
 
 /** A screen's one detail reply: waiting, failed with a message to show, or read. */
 export type DetailState<T> = { kind: 'waiting' } | Done<T> | Failed;
@@ -109,8 +109,8 @@ export function DetailView<T>({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { marginTop: 12, textAlign: 'center', fontSize: 16 },
-  retry: { marginTop: 16 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
+  text: { marginTop: space[3], textAlign: 'center', fontSize: textSize.body },
+  retry: { marginTop: space[4] },
 });
