@@ -4,11 +4,12 @@ import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper
 import { TEXT_FONT_FAMILY } from './webFonts';
 
 /**
- * Every colour the app draws, by the name the screens' descriptions give it; only this file spells
- * a colour. The greys follow Material's grey scale (lightGrey 100, veryLightGrey 200, paleGrey 300,
- * silverGrey 400, grey 600, midGrey 700, darkGrey 800, nearBlack 900).
+ * Every colour the app draws, by its name; screens use the roles below, and no other file spells a
+ * colour (lint refuses hex, rgb and hsl outside this one). The greys follow Material's grey scale
+ * (lightGrey 100, veryLightGrey 200, paleGrey 300, silverGrey 400, grey 600, midGrey 700,
+ * darkGrey 800, nearBlack 900).
  */
-export const palette = {
+const palette = {
   white: '#ffffff',
   black: '#000000',
   grey: '#757575',
