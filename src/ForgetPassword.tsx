@@ -7,7 +7,7 @@ import { AppBar } from './ui/AppBar';
 import { EmailField } from './ui/fields';
 import { ScreenState } from './ui/ScreenState';
 import { useScreen } from './ui/useScreen';
-import { colors } from './ui/theme';
+import { colors, space, textSize } from './ui/theme';
 
 export class ForgetPasswordState extends ScreenState<ForgetPasswordState> {
   email = '';
@@ -92,11 +92,11 @@ export function ForgetPassword() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  column: { padding: 20 },
-  title: { fontSize: 25, fontWeight: 'bold', color: colors.black, marginBottom: 12 },
-  green: { color: colors.toastGreen },
-  body: { fontSize: 16, marginBottom: 20 },
-  spinner: { marginVertical: 12 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  column: { padding: space[5] },
+  title: { fontSize: textSize.notice, fontWeight: 'bold', color: colors.text, marginBottom: space[3] },
+  green: { color: colors.success },
+  body: { fontSize: textSize.body, marginBottom: space[5] },
+  spinner: { marginVertical: space[3] },
   buttonContent: { height: 48 },
 });

@@ -32,5 +32,5 @@ export class CheckLoginState extends ScreenState<CheckLoginState> {
 
 export function CheckLogin() {
   useScreen((app) => new CheckLoginState(app));
-  return <View style={{ flex: 1, backgroundColor: colors.white }} />;
+  return <View style={{ flex: 1, backgroundColor: colors.surface }} />;
 }

@@ -9,7 +9,7 @@ import { startSession } from './Utility/session';
 import { AppDialog } from './ui/AppDialog';
 import { EmailField, PasswordField } from './ui/fields';
 import { ScreenState } from './ui/ScreenState';
-import { colors } from './ui/theme';
+import { colors, space, textSize } from './ui/theme';
 import { useScreen } from './ui/useScreen';
 
 type LoginDialog = 'wrongCredentials' | 'alreadyLogin' | 'confirmSignOut' | null;
@@ -172,7 +172,7 @@ export function Login() {
         </View>
         <Button
           mode="contained"
-          buttonColor={colors.indigo}
+          buttonColor={colors.secondary}
           onPress={() => s.goToRegisterPage()}
           style={styles.button}
           contentStyle={styles.buttonContent}
@@ -219,7 +219,7 @@ function LoginDialogs({ s }: { s: LoginState }) {
           </Text>
         </Dialog.Content>
         <Dialog.Actions>
-          <Button textColor={colors.errorRed} onPress={() => s.confirmSignOut()}>
+          <Button textColor={colors.danger} onPress={() => s.confirmSignOut()}>
             CONTINUE LOGIN
           </Button>
         </Dialog.Actions>
@@ -229,16 +229,16 @@ function LoginDialogs({ s }: { s: LoginState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  column: { padding: 20, paddingTop: 48 },
-  logoBox: { height: 150, width: '100%', alignItems: 'center', justifyContent: 'center', marginBottom: 24 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  column: { padding: space[5], paddingTop: space[12] },
+  logoBox: { height: 150, width: '100%', alignItems: 'center', justifyContent: 'center', marginBottom: space[6] },
   logo: { height: 150, width: '100%' },
-  spinner: { marginVertical: 12 },
-  button: { width: '100%', marginTop: 4 },
+  spinner: { marginVertical: space[3] },
+  button: { width: '100%', marginTop: space[1] },
   buttonContent: { height: 48 },
-  right: { alignItems: 'flex-end', marginVertical: 8 },
-  size16: { fontSize: 16 },
-  size14: { fontSize: 14 },
+  right: { alignItems: 'flex-end', marginVertical: space[2] },
+  size16: { fontSize: textSize.body },
+  size14: { fontSize: textSize.secondary },
   bold: { fontWeight: 'bold' },
   centred: { textAlign: 'center' },
 });

@@ -10,7 +10,7 @@ import { GenderChoice } from './ui/ChoiceRow';
 import { EmailField, FormField, PasswordField } from './ui/fields';
 import { ProfileFields, ProfileFieldsState, ProfileSheets } from './ui/ProfileFields';
 import { useScreen } from './ui/useScreen';
-import { colors } from './ui/theme';
+import { colors, space, textSize } from './ui/theme';
 
 export class RegisterState extends ProfileFieldsState<RegisterState> {
   deviceId?: string;
@@ -155,10 +155,10 @@ export function Register() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  column: { padding: 16, alignItems: 'stretch' },
-  heading: { fontWeight: 'bold', fontSize: 16, marginTop: 4 },
-  spinner: { marginVertical: 12 },
-  button: { marginTop: 8 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  column: { padding: space[4], alignItems: 'stretch' },
+  heading: { fontWeight: 'bold', fontSize: textSize.body, marginTop: space[1] },
+  spinner: { marginVertical: space[3] },
+  button: { marginTop: space[2] },
   buttonContent: { height: 48 },
 });

@@ -4,11 +4,11 @@ import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-nativ
 import { ScreenState } from './ui/ScreenState';
 import { GradientText } from './ui/GradientText';
 import { useScreen } from './ui/useScreen';
-import { colors } from './ui/theme';
+import { colors, textSize } from './ui/theme';
 
 export const SPLASH_MS = 4000;
 const TITLE = 'Morlind GP';
-const SWEEP_COLORS = [colors.purple, colors.primary, colors.yellow, colors.errorRed] as const;
+const SWEEP_COLORS = colors.splashSweep;
 
 export class SplashState extends ScreenState<SplashState> {
   private timer?: ReturnType<typeof setTimeout>;
@@ -56,9 +56,9 @@ export function Splash() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white, alignItems: 'center', justifyContent: 'center' },
+  page: { flex: 1, backgroundColor: colors.surface, alignItems: 'center', justifyContent: 'center' },
   centre: { alignItems: 'center' },
   icon: { height: 130, width: 130 },
   gap: { height: 20 },
-  title: { fontSize: 36, fontWeight: 'bold' },
+  title: { fontSize: textSize.splash, fontWeight: 'bold' },
 });

@@ -6,7 +6,7 @@ import { CONTACT } from '../Utility/settings';
 import { AppBar } from '../ui/AppBar';
 import { Icon, type IconName } from '../ui/Icon';
 import { ScreenState } from '../ui/ScreenState';
-import { colors } from '../ui/theme';
+import { colors, space, textSize } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 
 export class AboutAppState extends ScreenState<AboutAppState> {
@@ -26,7 +26,7 @@ export class AboutAppState extends ScreenState<AboutAppState> {
 function Line({ icon, children }: { icon: IconName; children: ReactNode }) {
   return (
     <View style={styles.line}>
-      <Icon name={icon} size={24} color={colors.grey} />
+      <Icon name={icon} size={24} color={colors.mutedText} />
       <View style={styles.lineText}>{children}</View>
     </View>
   );
@@ -71,14 +71,14 @@ export function AboutApp() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.veryLightGrey },
-  column: { padding: 12 },
-  card: { backgroundColor: colors.white, marginBottom: 12, paddingVertical: 8 },
-  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 10 },
-  lineText: { marginLeft: 16 },
+  page: { flex: 1, backgroundColor: colors.subtleSurface },
+  column: { padding: space[3] },
+  card: { backgroundColor: colors.surface, marginBottom: space[3], paddingVertical: space[2] },
+  line: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space[4], paddingVertical: space[2.5] },
+  lineText: { marginLeft: space[4] },
   icon: { width: 50, height: 50 },
-  appName: { fontSize: 22, fontWeight: 'bold', marginLeft: 16 },
-  heading: { fontWeight: 'bold', fontSize: 16, paddingHorizontal: 16, paddingTop: 8 },
+  appName: { fontSize: textSize.headline, fontWeight: 'bold', marginLeft: space[4] },
+  heading: { fontWeight: 'bold', fontSize: textSize.body, paddingHorizontal: space[4], paddingTop: space[2] },
   bold: { fontWeight: 'bold' },
-  grey: { color: colors.grey },
+  grey: { color: colors.mutedText },
 });

@@ -7,7 +7,7 @@ import type { ScreenProps } from '../navigation/AppStack';
 import { AddressForm, AddressFormState } from '../ui/AddressForm';
 import { AppBar } from '../ui/AppBar';
 import { useScreen } from '../ui/useScreen';
-import { colors } from '../ui/theme';
+import { colors, space } from '../ui/theme';
 
 /** A creation the service accepted without an id we can hand back: the address may exist now. */
 export const UNCONFIRMED_CREATION_TEXT =
@@ -67,7 +67,7 @@ export function AddNewAddress({ handBack }: ScreenProps<'AddNewAddress'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.surface },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  waitText: { marginTop: 12 },
+  waitText: { marginTop: space[3] },
 });

@@ -5,7 +5,7 @@ import { CONTACT } from '../Utility/settings';
 import { AppBar } from '../ui/AppBar';
 import { Icon, type IconName } from '../ui/Icon';
 import { ScreenState } from '../ui/ScreenState';
-import { colors } from '../ui/theme';
+import { colors, space, textLeading, textSize } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 
 export const INSTITUTE_NAME = 'Morlind Medical Education Centre';
@@ -30,7 +30,7 @@ function ContactLine({ icon, label, onPress }: { icon: IconName; label: string; 
   return (
     <TouchableRipple onPress={onPress ?? (() => {})} accessibilityRole="button" style={styles.line} borderless>
       <View style={styles.lineInner}>
-        <Icon name={icon} size={24} color={colors.primary} />
+        <Icon name={icon} size={24} color={colors.accent} />
         <Text style={styles.lineLabel}>{label}</Text>
       </View>
     </TouchableRipple>
@@ -61,11 +61,16 @@ export function ContactUs() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  column: { padding: 16, paddingBottom: 32 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  column: { padding: space[4], paddingBottom: space[8] },
   logo: { height: 150, width: '100%', alignSelf: 'center' },
-  description: { marginVertical: 16, fontSize: 15, lineHeight: 22, textAlign: 'justify' },
-  line: { borderRadius: 6, marginVertical: 2 },
-  lineInner: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  lineLabel: { flex: 1, marginLeft: 14, color: colors.primary, fontSize: 15, fontWeight: '500' },
+  description: {
+    marginVertical: space[4],
+    fontSize: textSize.callout,
+    lineHeight: textLeading.callout,
+    textAlign: 'justify',
+  },
+  line: { borderRadius: 6, marginVertical: space[0.5] },
+  lineInner: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[2.5] },
+  lineLabel: { flex: 1, marginLeft: space[3.5], color: colors.accent, fontSize: textSize.callout, fontWeight: '500' },
 });

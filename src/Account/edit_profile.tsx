@@ -18,7 +18,7 @@ import { RemoteImage } from '../ui/RemoteImage';
 import { ProfileFields, ProfileFieldsState, ProfileSheets } from '../ui/ProfileFields';
 import { useScreen } from '../ui/useScreen';
 import { BottomBar } from '../ui/BottomBar';
-import { colors } from '../ui/theme';
+import { colors, space, textSize } from '../ui/theme';
 
 /** Longest side of an uploaded profile picture, in pixels. */
 export const MAX_PICTURE_SIDE = 1800;
@@ -243,16 +243,16 @@ export function EditProfile() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  column: { padding: 16, alignItems: 'stretch' },
-  centre: { alignItems: 'center', marginBottom: 8 },
-  pictureCard: { width: 120, height: 120, borderRadius: 60, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.surface },
+  column: { padding: space[4], alignItems: 'stretch' },
+  centre: { alignItems: 'center', marginBottom: space[2] },
+  pictureCard: { width: 120, height: 120, borderRadius: 60, backgroundColor: colors.surface },
   // The card keeps its shadow; the inner circle cuts the picture.
   circle: { width: 120, height: 120, borderRadius: 60, overflow: 'hidden' },
   picture: { width: 120, height: 120, borderRadius: 60 },
-  heading: { fontWeight: 'bold', fontSize: 16, marginTop: 4 },
-  bar: { padding: 12, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
+  heading: { fontWeight: 'bold', fontSize: textSize.body, marginTop: space[1] },
+  bar: { padding: space[3], borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: colors.divider },
   buttonContent: { height: 48 },
   waiting: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  waitingText: { marginTop: 12, fontSize: 16 },
+  waitingText: { marginTop: space[3], fontSize: textSize.body },
 });

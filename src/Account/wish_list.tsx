@@ -11,7 +11,7 @@ import { totalCart } from '../Utility/cartTotal';
 import { CartBadgeSlot } from '../ui/CartBadge';
 import { CourseCardBody } from '../ui/CourseCard';
 import { RemoteView } from '../ui/RemoteView';
-import { colors } from '../ui/theme';
+import { colors, space, textSize } from '../ui/theme';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
@@ -96,14 +96,14 @@ function WishCard({ course, s }: { course: CourseData; s: WishListState }) {
       <View style={styles.actions}>
         <IconButton
           icon="delete"
-          iconColor={colors.errorRed}
+          iconColor={colors.danger}
           size={22}
           onPress={() => void s.removeWishlist(course)}
           accessibilityLabel={`Remove ${course.name} from wishlist`}
         />
         <Button
           mode="outlined"
-          textColor={colors.primary}
+          textColor={colors.accent}
           onPress={() => s.goToDetail(course)}
           style={styles.buyNow}
           accessibilityLabel={`Buy now: ${course.name}`}
@@ -116,11 +116,11 @@ function WishCard({ course, s }: { course: CourseData; s: WishListState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.lightGrey },
-  list: { paddingVertical: 8 },
-  card: { marginHorizontal: 10, marginVertical: 6, backgroundColor: colors.white, borderRadius: 13 },
-  row: { padding: 10 },
-  price: { fontSize: 16, fontWeight: '800', color: colors.black, marginTop: 4 },
-  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, paddingBottom: 8 },
-  buyNow: { flex: 1, marginRight: 8 },
+  page: { flex: 1, backgroundColor: colors.canvas },
+  list: { paddingVertical: space[2] },
+  card: { marginHorizontal: space[2.5], marginVertical: space[1.5], backgroundColor: colors.surface, borderRadius: 13 },
+  row: { padding: space[2.5] },
+  price: { fontSize: textSize.body, fontWeight: '800', color: colors.text, marginTop: space[1] },
+  actions: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space[1], paddingBottom: space[2] },
+  buyNow: { flex: 1, marginRight: space[2] },
 });

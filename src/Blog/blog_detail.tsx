@@ -11,7 +11,7 @@ import { DetailRequest } from '../ui/detail';
 import { RemoteView } from '../ui/RemoteView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
-import { colors, theme } from '../ui/theme';
+import { colors, space, textLeading, textSize, theme } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 
 export const SHARE_FAILED_TEXT = 'This post could not be shared.';
@@ -131,13 +131,13 @@ function PostPage({ post, s }: { post: Post; s: BlogDetailState }) {
       </Animated.ScrollView>
       <View style={[styles.bar, { height: barHeight, paddingTop: insets.top }]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]} />
-        <IconButton icon="arrow-left" iconColor={colors.white} onPress={() => s.back()} accessibilityLabel="Back" />
+        <IconButton icon="arrow-left" iconColor={colors.onColour} onPress={() => s.back()} accessibilityLabel="Back" />
         <Animated.Text numberOfLines={1} style={[styles.barTitle, { opacity: barOpacity }]}>
           {post._title}
         </Animated.Text>
         <IconButton
           icon="share-variant"
-          iconColor={colors.white}
+          iconColor={colors.onColour}
           onPress={() => void s.share()}
           accessibilityLabel="Share this post"
         />
@@ -147,17 +147,17 @@ function PostPage({ post, s }: { post: Post; s: BlogDetailState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  header: { height: HEADER_HEIGHT, overflow: 'hidden', justifyContent: 'flex-end', backgroundColor: colors.darkGrey },
-  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
-  headerTexts: { padding: 16 },
-  title: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
-  author: { color: colors.white, fontSize: 14, marginTop: 6 },
-  categoryCard: { alignSelf: 'flex-start', marginTop: 10, backgroundColor: 'rgba(255,255,255,0.2)', borderRadius: 4 },
-  category: { color: colors.white, fontSize: 16, paddingHorizontal: 10, paddingVertical: 4 },
-  content: { fontSize: 16, color: colors.darkGrey, textAlign: 'justify', padding: 16, lineHeight: 24 },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.veryLightGrey, marginHorizontal: 16, marginBottom: 24 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  header: { height: HEADER_HEIGHT, overflow: 'hidden', justifyContent: 'flex-end', backgroundColor: colors.headerBackdrop },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.pictureVeil },
+  headerTexts: { padding: space[4] },
+  title: { color: colors.onColour, fontWeight: 'bold', fontSize: textSize.body },
+  author: { color: colors.onColour, fontSize: textSize.secondary, marginTop: space[1.5] },
+  categoryCard: { alignSelf: 'flex-start', marginTop: space[2.5], backgroundColor: colors.chipOverPicture, borderRadius: 4 },
+  category: { color: colors.onColour, fontSize: textSize.body, paddingHorizontal: space[2.5], paddingVertical: space[1] },
+  content: { fontSize: textSize.body, color: colors.secondaryText, textAlign: 'justify', padding: space[4], lineHeight: textLeading.body },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.subtleSurface, marginHorizontal: space[4], marginBottom: space[6] },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
-  barFill: { backgroundColor: colors.primary },
-  barTitle: { flex: 1, color: colors.white, fontSize: 18, fontWeight: 'bold', fontFamily: theme.fonts.titleLarge.fontFamily },
+  barFill: { backgroundColor: colors.accent },
+  barTitle: { flex: 1, color: colors.onColour, fontSize: textSize.heading, fontWeight: 'bold', fontFamily: theme.fonts.titleLarge.fontFamily },
 });

@@ -14,7 +14,7 @@ import { RemoteView } from '../ui/RemoteView';
 import { PullList } from '../ui/PullScroll';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
-import { colors } from '../ui/theme';
+import { colors, fixedSpace, space, textSize } from '../ui/theme';
 import { useRemote } from '../ui/useRemote';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
@@ -142,14 +142,20 @@ const PostRow = memo(function PostRow({ post, s }: { post: BlogData; s: BlogList
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  list: { flexGrow: 1, paddingBottom: 16 },
-  heading: { marginLeft: 13, marginTop: 12, marginBottom: 4, fontSize: 15, color: colors.midGrey },
-  centre: { padding: 24, minHeight: 120 },
-  row: { height: 153, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 13 },
-  pressed: { backgroundColor: colors.lightGrey },
+  page: { flex: 1, backgroundColor: colors.surface },
+  list: { flexGrow: 1, paddingBottom: space[4] },
+  heading: {
+    marginLeft: fixedSpace.blogRowInset,
+    marginTop: space[3],
+    marginBottom: space[1],
+    fontSize: textSize.callout,
+    color: colors.subduedText,
+  },
+  centre: { padding: space[6], minHeight: 120 },
+  row: { height: 153, flexDirection: 'row', alignItems: 'center', paddingHorizontal: fixedSpace.blogRowInset },
+  pressed: { backgroundColor: colors.canvas },
   picture: { width: 110, height: 120, borderRadius: 8 },
-  texts: { flex: 1, height: 120, marginLeft: 12, justifyContent: 'space-between' },
-  title: { fontSize: 16, fontWeight: 'bold', color: colors.black },
-  category: { fontSize: 13, color: colors.grey, letterSpacing: 0.5 },
+  texts: { flex: 1, height: 120, marginLeft: space[3], justifyContent: 'space-between' },
+  title: { fontSize: textSize.body, fontWeight: 'bold', color: colors.text },
+  category: { fontSize: textSize.footnote, color: colors.mutedText, letterSpacing: 0.5 },
 });

@@ -103,7 +103,7 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
         </Animated.View>
         {phase === 'loading' && (
           <View style={centredOverlay} pointerEvents="none">
-            <ActivityIndicator color={colors.white} accessibilityLabel="Loading picture" />
+            <ActivityIndicator color={colors.onColour} accessibilityLabel="Loading picture" />
           </View>
         )}
       </View>
@@ -112,6 +112,6 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.black },
-  area: { flex: 1, backgroundColor: colors.black, overflow: 'hidden' },
+  page: { flex: 1, backgroundColor: colors.media },
+  area: { flex: 1, backgroundColor: colors.media, overflow: 'hidden' },
 });

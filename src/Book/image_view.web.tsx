@@ -132,7 +132,7 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
   return (
     <div
       ref={area}
-      style={{ flex: 1, position: 'relative', overflow: 'hidden', background: colors.black, touchAction: 'none' }}
+      style={{ flex: 1, position: 'relative', overflow: 'hidden', background: colors.media, touchAction: 'none' }}
       onPointerDown={onPointerDown}
       onPointerMove={onPointerMove}
       onPointerUp={onPointerEnd}
@@ -164,7 +164,7 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
       )}
       {!shown && (
         <View style={centredOverlay} pointerEvents="none">
-          <ActivityIndicator color={colors.white} accessibilityLabel="Loading picture" />
+          <ActivityIndicator color={colors.onColour} accessibilityLabel="Loading picture" />
         </View>
       )}
     </div>
@@ -172,5 +172,5 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.black },
+  page: { flex: 1, backgroundColor: colors.media },
 });

@@ -10,10 +10,10 @@ export function ViewerBar() {
   const app = useApp();
   return (
     <Appbar.Header style={styles.bar} mode="small">
-      <BackArrow color={colors.white} onPress={() => app.nav.pop()} />
+      <BackArrow color={colors.onColour} onPress={() => app.nav.pop()} />
       <Appbar.Content title="" />
     </Appbar.Header>
   );
 }
 
-const styles = StyleSheet.create({ bar: { backgroundColor: colors.black } });
+const styles = StyleSheet.create({ bar: { backgroundColor: colors.media } });

@@ -11,7 +11,7 @@ import { ConfirmDialog } from '../ui/ConfirmDialog';
 import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
 import { RemoteImage } from '../ui/RemoteImage';
-import { colors } from '../ui/theme';
+import { colors, space, textSize } from '../ui/theme';
 import { RemoteView } from '../ui/RemoteView';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
@@ -185,21 +185,21 @@ function CartRow({ line, s }: { line: CartLine; s: CartListState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.surface },
   list: { flex: 1 },
-  listContent: { padding: 8 },
-  card: { marginVertical: 6, marginHorizontal: 4, backgroundColor: colors.white },
-  row: { flexDirection: 'row', padding: 10 },
-  texts: { flex: 1, marginRight: 10, justifyContent: 'space-between' },
-  name: { fontSize: 16, fontWeight: 'bold' },
-  arithmetic: { marginTop: 6, color: colors.darkGrey },
-  controls: { flexDirection: 'row', alignItems: 'center', marginLeft: -8 },
-  amount: { fontSize: 16, minWidth: 24, textAlign: 'center' },
+  listContent: { padding: space[2] },
+  card: { marginVertical: space[1.5], marginHorizontal: space[1], backgroundColor: colors.surface },
+  row: { flexDirection: 'row', padding: space[2.5] },
+  texts: { flex: 1, marginRight: space[2.5], justifyContent: 'space-between' },
+  name: { fontSize: textSize.body, fontWeight: 'bold' },
+  arithmetic: { marginTop: space[1.5], color: colors.secondaryText },
+  controls: { flexDirection: 'row', alignItems: 'center', marginLeft: -space[2] },
+  amount: { fontSize: textSize.body, minWidth: 24, textAlign: 'center' },
   picture: { width: 130, height: 130, borderRadius: 6 },
   footer: raisedBar,
-  totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 12 },
-  totalLabel: { fontSize: 16 },
-  totalValue: { fontSize: 16, fontWeight: 'bold' },
-  checkout: { marginTop: 10 },
+  totalRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space[3] },
+  totalLabel: { fontSize: textSize.body },
+  totalValue: { fontSize: textSize.body, fontWeight: 'bold' },
+  checkout: { marginTop: space[2.5] },
   tall: { height: 48 },
 });

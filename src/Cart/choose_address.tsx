@@ -63,5 +63,5 @@ export function ChooseAddress({ handBack }: ScreenProps<'ChooseAddress'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.surface },
 });

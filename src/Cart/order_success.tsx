@@ -6,7 +6,7 @@ import { Appbar, Card, Text } from 'react-native-paper';
 import { HISTORY_COPY_EVENT, onHistoryCopy } from '../navigation/linking';
 import { BackArrow } from '../ui/AppBar';
 import { ScreenState } from '../ui/ScreenState';
-import { colors } from '../ui/theme';
+import { colors, space, textSize } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 
 export class OrderSuccessState extends ScreenState<OrderSuccessState> {
@@ -78,7 +78,7 @@ export function OrderSuccess() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.bar} mode="small">
-        <BackArrow onPress={leave} color={colors.white} />
+        <BackArrow onPress={leave} color={colors.onColour} />
       </Appbar.Header>
       <View style={styles.centre}>
         <Card style={styles.card} elevation={3}>
@@ -97,11 +97,11 @@ export function OrderSuccess() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.primary },
-  bar: { backgroundColor: colors.primary },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  card: { backgroundColor: colors.white, borderRadius: 10, alignSelf: 'stretch' },
-  cardBody: { alignItems: 'center', padding: 24 },
+  page: { flex: 1, backgroundColor: colors.accent },
+  bar: { backgroundColor: colors.accent },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
+  card: { backgroundColor: colors.surface, borderRadius: 10, alignSelf: 'stretch' },
+  cardBody: { alignItems: 'center', padding: space[6] },
   picture: { width: 140, height: 140 },
-  text: { marginTop: 16, fontWeight: 'bold', textAlign: 'center', fontSize: 18 },
+  text: { marginTop: space[4], fontWeight: 'bold', textAlign: 'center', fontSize: textSize.heading },
 });

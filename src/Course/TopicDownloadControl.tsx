@@ -3,7 +3,7 @@ import { Text } from 'react-native-paper';
 
 import type { TopicFileState } from '../platform/topicDownloads';
 import { Icon } from '../ui/Icon';
-import { colors } from '../ui/theme';
+import { colors, space, textSize } from '../ui/theme';
 
 type Props = {
   topic: string;
@@ -62,7 +62,7 @@ export function TopicDownloadControl({ topic, state, note, onDownload, onStop, o
           style={styles.button}
           hitSlop={4}
         >
-          <Icon name={button.icon} size={24} color={colors.darkBlue} />
+          <Icon name={button.icon} size={24} color={colors.info} />
         </Pressable>
       </View>
       {note !== undefined && (
@@ -75,7 +75,7 @@ export function TopicDownloadControl({ topic, state, note, onDownload, onStop, o
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'flex-end', paddingRight: 4, maxWidth: 160 },
+  box: { alignItems: 'flex-end', paddingRight: space[1], maxWidth: 160 },
   line: { flexDirection: 'row', alignItems: 'center' },
   progress: {
     width: 56,
@@ -85,8 +85,14 @@ const styles = StyleSheet.create({
     backgroundColor: colors.divider,
     overflow: 'hidden',
   },
-  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.lightBlue },
-  status: { fontSize: 12, color: colors.midGrey, textAlign: 'center', marginRight: 4 },
+  fill: { position: 'absolute', left: 0, top: 0, bottom: 0, backgroundColor: colors.addressBorder },
+  status: { fontSize: textSize.caption, color: colors.subduedText, textAlign: 'center', marginRight: space[1] },
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
-  note: { fontSize: 12, color: colors.errorRed, textAlign: 'right', marginRight: 8, marginBottom: 6 },
+  note: {
+    fontSize: textSize.caption,
+    color: colors.danger,
+    textAlign: 'right',
+    marginRight: space[2],
+    marginBottom: space[1.5],
+  },
 });

@@ -58,6 +58,6 @@ export function CategoryDetail({ args }: ScreenProps<'CategoryDetail'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.lightBlueGrey },
-  area: { backgroundColor: colors.lightBlueGrey },
+  page: { flex: 1, backgroundColor: colors.categoryBackground },
+  area: { backgroundColor: colors.categoryBackground },
 });

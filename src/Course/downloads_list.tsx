@@ -5,7 +5,7 @@ import { sizeText, topicDownloadsOf, type KeptTopic, type TopicDownloads } from 
 import { AppBar } from '../ui/AppBar';
 import { Icon } from '../ui/Icon';
 import { ScreenState } from '../ui/ScreenState';
-import { colors } from '../ui/theme';
+import { colors, space, textSize } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 
 export const NO_DOWNLOADS = 'No downloads yet. Download a topic from its course to watch it offline.';
@@ -105,7 +105,7 @@ export function Downloads() {
                       onPress={() => void s.removeTopic(t)}
                       style={styles.remove}
                     >
-                      <Icon name="delete-outline" size={24} color={colors.darkBlue} />
+                      <Icon name="delete-outline" size={24} color={colors.info} />
                     </Pressable>
                   </View>
                   <Divider />
@@ -123,17 +123,17 @@ export function Downloads() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  empty: { textAlign: 'center', color: colors.midGrey, fontSize: 16 },
-  list: { padding: 16 },
-  space: { color: colors.midGrey, fontSize: 14, marginTop: 12, marginBottom: 8 },
-  group: { marginTop: 12 },
-  course: { fontWeight: '600', fontSize: 16, color: colors.black, marginBottom: 4 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
+  empty: { textAlign: 'center', color: colors.subduedText, fontSize: textSize.body },
+  list: { padding: space[4] },
+  space: { color: colors.subduedText, fontSize: textSize.secondary, marginTop: space[3], marginBottom: space[2] },
+  group: { marginTop: space[3] },
+  course: { fontWeight: '600', fontSize: textSize.body, color: colors.text, marginBottom: space[1] },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[2] },
   texts: { flex: 1 },
-  topic: { fontSize: 15, color: colors.black },
-  size: { fontSize: 13, color: colors.midGrey, marginTop: 2 },
+  topic: { fontSize: textSize.callout, color: colors.text },
+  size: { fontSize: textSize.footnote, color: colors.subduedText, marginTop: space[0.5] },
   remove: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  removeAll: { marginTop: 24 },
+  removeAll: { marginTop: space[6] },
 });

@@ -15,7 +15,7 @@ import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { useRemote } from '../ui/useRemote';
 import { useScreen } from '../ui/useScreen';
-import { colors } from '../ui/theme';
+import { colors, space, textSize } from '../ui/theme';
 
 export class TeacherDetailState extends ScreenState<TeacherDetailState> {
   readonly id: string;
@@ -147,30 +147,36 @@ const NO_COURSES: readonly CourseData[] = [];
 const courseKey = (course: CourseData) => String(course.id);
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.lightGrey },
-  scroll: { padding: 16, paddingBottom: 32 },
+  page: { flex: 1, backgroundColor: colors.canvas },
+  scroll: { padding: space[4], paddingBottom: space[8] },
   top: { flexDirection: 'row', alignItems: 'center' },
   ring: {
     width: 94,
     height: 94,
     borderRadius: 47,
     borderWidth: 2,
-    borderColor: colors.white,
+    borderColor: colors.surface,
     overflow: 'hidden',
     elevation: 2,
-    shadowColor: colors.black,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 3,
     shadowOffset: { width: 0, height: 1 },
   },
   photo: { width: 90, height: 90, borderRadius: 45 },
-  who: { flex: 1, marginLeft: 16 },
-  name: { fontSize: 18, fontWeight: 'bold', color: colors.black },
-  education: { fontSize: 16, color: colors.darkGrey, marginTop: 4 },
-  figures: { flexDirection: 'row', marginTop: 20 },
-  figure: { marginRight: 40 },
-  label: { fontSize: 14, color: colors.midGrey },
-  value: { fontSize: 20, fontWeight: 'bold', color: colors.black },
-  heading: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginTop: 20, marginBottom: 6 },
-  bio: { fontSize: 16, color: colors.black },
+  who: { flex: 1, marginLeft: space[4] },
+  name: { fontSize: textSize.heading, fontWeight: 'bold', color: colors.text },
+  education: { fontSize: textSize.body, color: colors.secondaryText, marginTop: space[1] },
+  figures: { flexDirection: 'row', marginTop: space[5] },
+  figure: { marginRight: space[10] },
+  label: { fontSize: textSize.secondary, color: colors.subduedText },
+  value: { fontSize: textSize.title, fontWeight: 'bold', color: colors.text },
+  heading: {
+    fontSize: textSize.title,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: space[5],
+    marginBottom: space[1.5],
+  },
+  bio: { fontSize: textSize.body, color: colors.text },
 });

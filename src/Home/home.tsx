@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 
 import { Icon, type IconName } from '../ui/Icon';
 import { ScreenFocus } from '../ui/ScreenFocus';
-import { colors } from '../ui/theme';
+import { colors, textSize } from '../ui/theme';
 import { HomePage } from './home_page';
 import { MyCourses } from './my_courses';
 import { Profile } from './profile';
@@ -50,8 +50,8 @@ export function Home() {
       screenOptions={{
         headerShown: false,
         lazy: false,
-        tabBarActiveTintColor: colors.primary,
-        tabBarInactiveTintColor: colors.grey,
+        tabBarActiveTintColor: colors.accent,
+        tabBarInactiveTintColor: colors.mutedText,
       }}
     >
       {TABS.map((tab) => (
@@ -63,7 +63,7 @@ export function Home() {
             title: tab.label,
             tabBarAccessibilityLabel: tab.label,
             tabBarLabel: ({ focused, color }) =>
-              focused ? <Text style={{ color, fontSize: 12 }}>{tab.label}</Text> : null,
+              focused ? <Text style={{ color, fontSize: textSize.caption }}>{tab.label}</Text> : null,
             tabBarIcon: ({ color, size }) => <Icon name={tab.icon} color={color} size={size} />,
           }}
         />

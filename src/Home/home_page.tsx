@@ -17,7 +17,7 @@ import { RemoteView } from '../ui/RemoteView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
 import { useScreen } from '../ui/useScreen';
-import { colors } from '../ui/theme';
+import { colors, fixedSpace, space, textSize } from '../ui/theme';
 
 export class HomePageState extends ScreenState<HomePageState> {
   userId?: string;
@@ -198,35 +198,41 @@ const BlogCard = memo(function BlogCard({ post, width, s }: { post: BlogData; wi
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  logo: { width: 30, height: 30, marginLeft: 12, marginRight: 4 },
-  column: { paddingBottom: 16 },
-  section: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 12, marginTop: 16, marginBottom: 8 },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: 4 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  logo: { width: 30, height: 30, marginLeft: space[3], marginRight: space[1] },
+  column: { paddingBottom: space[4] },
+  section: {
+    fontSize: textSize.heading,
+    fontWeight: 'bold',
+    marginHorizontal: space[3],
+    marginTop: space[4],
+    marginBottom: space[2],
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingRight: space[1] },
   featuredStrip: { height: 300 },
   categoryStrip: { height: 60 },
   // The strip's height, grown as needed for a failure's text and "Try again".
   categoryState: { minHeight: 60 },
   blogStrip: { height: 260 },
-  stripContent: { paddingHorizontal: 8, paddingVertical: 6 },
-  card: { marginHorizontal: 4, marginVertical: 2, backgroundColor: colors.white, overflow: 'hidden' },
+  stripContent: { paddingHorizontal: space[2], paddingVertical: space[1.5] },
+  card: { marginHorizontal: space[1], marginVertical: space[0.5], backgroundColor: colors.surface, overflow: 'hidden' },
   cardPicture: { width: '100%', height: 150, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
-  cardTexts: { padding: 8 },
-  cardTitle: { fontSize: 16, fontWeight: 'bold', color: colors.black },
-  grey: { fontSize: 14, color: colors.grey, marginTop: 4 },
-  price: { fontSize: 16, fontWeight: 'bold', color: colors.pink, marginTop: 6 },
+  cardTexts: { padding: space[2] },
+  cardTitle: { fontSize: textSize.body, fontWeight: 'bold', color: colors.text },
+  grey: { fontSize: textSize.secondary, color: colors.mutedText, marginTop: space[1] },
+  price: { fontSize: textSize.body, fontWeight: 'bold', color: colors.price, marginTop: space[1.5] },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     height: 48,
-    marginRight: 5,
-    paddingLeft: 4,
-    paddingRight: 12,
+    marginRight: fixedSpace.categoryChipGap,
+    paddingLeft: space[1],
+    paddingRight: space[3],
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: colors.divider,
     borderRadius: 8,
     backgroundColor: 'transparent',
-    shadowColor: colors.black,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
@@ -234,7 +240,7 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.6 },
   chipIcon: { width: 40, height: 40, borderRadius: 5 },
-  chipText: { fontSize: 16, marginLeft: 8, maxWidth: 220 },
+  chipText: { fontSize: textSize.body, marginLeft: space[2], maxWidth: 220 },
   blogCard: { borderRadius: 10, height: 246 },
   blogPicture: { borderTopLeftRadius: 10, borderTopRightRadius: 10 },
   blogTexts: { flex: 1 },

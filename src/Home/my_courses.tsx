@@ -14,7 +14,7 @@ import { CartBadgeSlot } from '../ui/CartBadge';
 import { CourseCardBody } from '../ui/CourseCard';
 import { RemoteView } from '../ui/RemoteView';
 import { PullList } from '../ui/PullScroll';
-import { colors } from '../ui/theme';
+import { colors, space, textSize } from '../ui/theme';
 import { UserListState } from '../ui/UserListState';
 import { useRemote } from '../ui/useRemote';
 import { useScreen } from '../ui/useScreen';
@@ -137,7 +137,7 @@ const MyCourseRow = memo(function MyCourseRow({
           <View style={styles.barBox}>
             <ProgressBar
               progress={share}
-              color={colors.primary}
+              color={colors.accent}
               style={styles.bar}
               accessibilityLabel={`${course.name} progress`}
               // react-native-web does not turn Paper's accessibilityValue into these.
@@ -165,14 +165,14 @@ const MyCourseRow = memo(function MyCourseRow({
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  list: { padding: 8, flexGrow: 1 },
-  card: { marginHorizontal: 4, marginVertical: 4, backgroundColor: colors.white, borderRadius: 7 },
-  row: { padding: 8 },
-  barBox: { height: 4, marginTop: 8 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  list: { padding: space[2], flexGrow: 1 },
+  card: { marginHorizontal: space[1], marginVertical: space[1], backgroundColor: colors.surface, borderRadius: 7 },
+  row: { padding: space[2] },
+  barBox: { height: 4, marginTop: space[2] },
   bar: { height: 4, backgroundColor: colors.divider },
-  percent: { fontSize: 12, marginTop: 4 },
+  percent: { fontSize: textSize.caption, marginTop: space[1] },
   left: { alignItems: 'flex-start' },
-  startLabel: { fontSize: 13, marginHorizontal: 0 },
-  offlineBar: { backgroundColor: colors.lightGrey, color: colors.nearBlack, paddingHorizontal: 16, paddingVertical: 8, fontSize: 14 },
+  startLabel: { fontSize: textSize.footnote, marginHorizontal: 0 },
+  offlineBar: { backgroundColor: colors.canvas, color: colors.bodyText, paddingHorizontal: space[4], paddingVertical: space[2], fontSize: textSize.secondary },
 });

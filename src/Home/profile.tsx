@@ -15,7 +15,7 @@ import type { IconName } from '../ui/Icon';
 import { PullScroll } from '../ui/PullScroll';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
-import { colors } from '../ui/theme';
+import { colors, space, textSize } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 
 export const SIGN_OUT_FAILED = 'Could not sign out on this phone. Please try again.';
@@ -119,7 +119,7 @@ function LogOutEntry({ s }: { s: ProfileState }) {
       titleStyle={styles.logOut}
       description="Exit from your account"
       descriptionStyle={styles.subtitle}
-      left={(p) => <List.Icon {...p} icon="logout" color={colors.primary} />}
+      left={(p) => <List.Icon {...p} icon="logout" color={colors.accent} />}
       onPress={() => void s.userLogout()}
       accessibilityRole="button"
     />
@@ -194,17 +194,17 @@ export function Profile() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  column: { alignItems: 'center', paddingTop: 20, paddingBottom: 24 },
-  pictureCard: { width: 120, height: 120, borderRadius: 60, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.surface },
+  column: { alignItems: 'center', paddingTop: space[5], paddingBottom: space[6] },
+  pictureCard: { width: 120, height: 120, borderRadius: 60, backgroundColor: colors.surface },
   // The card keeps its shadow; the inner circle cuts the picture.
   circle: { width: 120, height: 120, borderRadius: 60, overflow: 'hidden' },
   picture: { width: 120, height: 120, borderRadius: 60 },
-  name: { fontSize: 18, fontWeight: 'bold', marginTop: 12 },
-  counters: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginVertical: 16 },
+  name: { fontSize: textSize.heading, fontWeight: 'bold', marginTop: space[3] },
+  counters: { flexDirection: 'row', justifyContent: 'space-evenly', alignSelf: 'stretch', marginVertical: space[4] },
   counter: { alignItems: 'center' },
-  count: { fontWeight: 'bold', fontSize: 18 },
+  count: { fontWeight: 'bold', fontSize: textSize.heading },
   menu: { alignSelf: 'stretch' },
-  subtitle: { color: colors.grey },
-  logOut: { color: colors.primary },
+  subtitle: { color: colors.mutedText },
+  logOut: { color: colors.accent },
 });

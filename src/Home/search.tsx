@@ -11,7 +11,7 @@ import { Icon } from '../ui/Icon';
 import { RemoteView } from '../ui/RemoteView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
-import { colors } from '../ui/theme';
+import { colors, space, textSize } from '../ui/theme';
 import { useRemote } from '../ui/useRemote';
 import { useScreen } from '../ui/useScreen';
 import { BackArrow } from '../ui/AppBar';
@@ -107,7 +107,7 @@ function SearchField({ s }: { s: SearchState }) {
   const [text, setText] = useState(s.keyword);
   return (
     <View style={styles.box}>
-      <Icon name="magnify" size={22} color={colors.grey} style={styles.searchIcon} />
+      <Icon name="magnify" size={22} color={colors.mutedText} style={styles.searchIcon} />
       <TextInput
         value={text}
         onChangeText={(t) => {
@@ -122,7 +122,7 @@ function SearchField({ s }: { s: SearchState }) {
         submitBehavior="blurAndSubmit"
         autoCorrect={false}
         style={styles.input}
-        placeholderTextColor={colors.grey}
+        placeholderTextColor={colors.mutedText}
       />
       <IconButton
         icon="close"
@@ -170,32 +170,45 @@ const CategoryRow = memo(function CategoryRow({ category, s }: { category: Categ
       <Text style={styles.rowName} numberOfLines={2}>
         {category.name}
       </Text>
-      <Icon name="chevron-right" size={24} color={colors.grey} />
+      <Icon name="chevron-right" size={24} color={colors.mutedText} />
     </Pressable>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.surface },
   box: {
     flex: 1,
     height: 45,
-    marginHorizontal: 8,
+    marginHorizontal: space[2],
     borderRadius: 5,
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     flexDirection: 'row',
     alignItems: 'center',
   },
-  searchIcon: { marginLeft: 10 },
-  input: { flex: 1, height: 45, fontSize: 16, paddingHorizontal: 8, borderWidth: 0, color: colors.black },
+  searchIcon: { marginLeft: space[2.5] },
+  input: {
+    flex: 1,
+    height: 45,
+    fontSize: textSize.body,
+    paddingHorizontal: space[2],
+    borderWidth: 0,
+    color: colors.text,
+  },
   clear: { margin: 0 },
   body: { flex: 1 },
-  list: { paddingBottom: 24, flexGrow: 1 },
-  heading: { fontSize: 18, fontWeight: 'bold', marginHorizontal: 16, marginTop: 16, marginBottom: 10 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, paddingHorizontal: 16 },
-  centre: { flex: 0, padding: 24, minHeight: 80 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 8 },
+  list: { paddingBottom: space[6], flexGrow: 1 },
+  heading: {
+    fontSize: textSize.heading,
+    fontWeight: 'bold',
+    marginHorizontal: space[4],
+    marginTop: space[4],
+    marginBottom: space[2.5],
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space[2.5], paddingHorizontal: space[4] },
+  centre: { flex: 0, padding: space[6], minHeight: 80 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space[4], paddingVertical: space[2] },
   pressed: { backgroundColor: colors.pressed },
   rowIcon: { width: 40, height: 40, borderRadius: 8 },
-  rowName: { flex: 1, fontSize: 16, marginLeft: 16 },
+  rowName: { flex: 1, fontSize: textSize.body, marginLeft: space[4] },
 });

@@ -4,7 +4,7 @@ import { Appbar, Text } from 'react-native-paper';
 import { totalCart } from '../Utility/cartTotal';
 import { CartBadgeSlot } from '../ui/CartBadge';
 import { ScreenState } from '../ui/ScreenState';
-import { colors, theme } from '../ui/theme';
+import { colors, space, textSize, theme } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 import { ShopPager } from './shop_pager';
 
@@ -67,25 +67,25 @@ export function Shop() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.surface },
   // The shell's app bar colour (an elevated bar's); the tabs belong to the bar, so its shadow is theirs.
   bar: { backgroundColor: theme.colors.elevation.level2 },
   tabBar: {
     flexDirection: 'row',
     backgroundColor: theme.colors.elevation.level2,
     elevation: 2,
-    shadowColor: colors.black,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.1,
     shadowRadius: 2,
     shadowOffset: { width: 0, height: 1 },
     zIndex: 1,
   },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabText: { fontSize: 14, fontWeight: 'bold', marginBottom: 10, color: colors.black },
+  tab: { flex: 1, alignItems: 'center', paddingTop: space[3] },
+  tabText: { fontSize: textSize.secondary, fontWeight: 'bold', marginBottom: space[2.5], color: colors.text },
   // Dark enough to read on the app bar's lavender (4.5:1 and more).
-  tabTextIdle: { color: colors.midGrey },
+  tabTextIdle: { color: colors.subduedText },
   line: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  lineSelected: { backgroundColor: colors.red },
+  lineSelected: { backgroundColor: colors.highlight },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  soon: { fontSize: 16 },
+  soon: { fontSize: textSize.body },
 });

@@ -14,7 +14,7 @@ import { DetailRequest } from '../ui/detail';
 import { RemoteView } from '../ui/RemoteView';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
-import { colors } from '../ui/theme';
+import { colors, space, textSize } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 
 /** "2 * 15000 = 30000 Ks": the service's line total, never multiplied here. */
@@ -158,18 +158,23 @@ export function OrderDetail({ args }: ScreenProps<'OrderDetail'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.lightGrey },
-  column: { padding: 12, paddingBottom: 24 },
-  heading: { fontSize: 16, fontWeight: 'bold', marginTop: 14, marginBottom: 8 },
+  page: { flex: 1, backgroundColor: colors.canvas },
+  column: { padding: space[3], paddingBottom: space[6] },
+  heading: { fontSize: textSize.body, fontWeight: 'bold', marginTop: space[3.5], marginBottom: space[2] },
   centred: { textAlign: 'center' },
-  card: { backgroundColor: colors.white },
-  row: { flexDirection: 'row', justifyContent: 'space-between', paddingHorizontal: 14, paddingVertical: 12 },
-  label: { color: colors.grey, marginRight: 16 },
+  card: { backgroundColor: colors.surface },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[3],
+  },
+  label: { color: colors.mutedText, marginRight: space[4] },
   value: { flex: 1, textAlign: 'right', flexWrap: 'wrap' },
-  status: { color: colors.toastGreen, fontWeight: 'bold' },
+  status: { color: colors.success, fontWeight: 'bold' },
   bold: { fontWeight: 'bold' },
-  item: { flexDirection: 'row', alignItems: 'center', padding: 10 },
+  item: { flexDirection: 'row', alignItems: 'center', padding: space[2.5] },
   itemImage: { width: 60, height: 60, borderRadius: 10 },
-  itemText: { flex: 1, marginLeft: 12 },
-  itemName: { fontWeight: 'bold', marginBottom: 4 },
+  itemText: { flex: 1, marginLeft: space[3] },
+  itemName: { fontWeight: 'bold', marginBottom: space[1] },
 });

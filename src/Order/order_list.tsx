@@ -10,7 +10,7 @@ import { EmptyState } from '../ui/EmptyState';
 import { AppBar } from '../ui/AppBar';
 import { CardButton } from '../ui/CardButton';
 import { RemoteView } from '../ui/RemoteView';
-import { colors } from '../ui/theme';
+import { colors, fixedSpace, space, textSize } from '../ui/theme';
 import { UserListState } from '../ui/UserListState';
 import { useScreen } from '../ui/useScreen';
 
@@ -81,21 +81,26 @@ export function OrderList() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.lightGrey },
-  list: { padding: 10 },
-  card: { marginBottom: 10, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.canvas },
+  list: { padding: space[2.5] },
+  card: { marginBottom: space[2.5], backgroundColor: colors.surface },
   row: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingHorizontal: space[3.5],
+    paddingVertical: space[3],
   },
-  orderId: { fontWeight: 'bold', fontSize: 15 },
-  date: { color: colors.grey },
-  badge: { backgroundColor: colors.badgeGreen, borderRadius: 4, paddingHorizontal: 8, paddingVertical: 3 },
-  badgeText: { color: colors.white, fontSize: 12 },
+  orderId: { fontWeight: 'bold', fontSize: textSize.callout },
+  date: { color: colors.mutedText },
+  badge: {
+    backgroundColor: colors.statusBadge,
+    borderRadius: 4,
+    paddingHorizontal: space[2],
+    paddingVertical: fixedSpace.statusBadgeY,
+  },
+  badgeText: { color: colors.onColour, fontSize: textSize.caption },
   total: { alignItems: 'flex-end' },
-  totalLabel: { color: colors.grey, fontSize: 13 },
-  totalValue: { fontWeight: 'bold', fontSize: 15, marginTop: 2 },
+  totalLabel: { color: colors.mutedText, fontSize: textSize.footnote },
+  totalValue: { fontWeight: 'bold', fontSize: textSize.callout, marginTop: space[0.5] },
 });

@@ -11,7 +11,7 @@ import { AppBar } from '../ui/AppBar';
 import { RemoteView } from '../ui/RemoteView';
 import { PullList } from '../ui/PullScroll';
 import { ScreenState } from '../ui/ScreenState';
-import { colors } from '../ui/theme';
+import { colors, space, textSize } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 
 export const DOWNLOAD_ERROR_TEXT = 'Error downloading..';
@@ -205,7 +205,7 @@ function MainButtonView({ button, name, onPress }: { button: MainButton; name: s
   }
   if (button.kind === 'view') {
     return (
-      <Button mode="text" compact textColor={colors.toastGreen} onPress={onPress} accessibilityLabel={`View ${name}`}>
+      <Button mode="text" compact textColor={colors.success} onPress={onPress} accessibilityLabel={`View ${name}`}>
         View
       </Button>
     );
@@ -218,11 +218,17 @@ function MainButtonView({ button, name, onPress }: { button: MainButton; name: s
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.lightGrey },
-  list: { padding: 8, flexGrow: 1 },
-  card: { marginVertical: 4, marginHorizontal: 4, padding: 12, backgroundColor: colors.white, borderRadius: 7 },
-  name: { fontWeight: '600', fontSize: 16, color: colors.black },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', marginTop: 8 },
-  grey: { color: colors.grey },
-  kept: { marginTop: 4, textAlign: 'center' },
+  page: { flex: 1, backgroundColor: colors.canvas },
+  list: { padding: space[2], flexGrow: 1 },
+  card: {
+    marginVertical: space[1],
+    marginHorizontal: space[1],
+    padding: space[3],
+    backgroundColor: colors.surface,
+    borderRadius: 7,
+  },
+  name: { fontWeight: '600', fontSize: textSize.body, color: colors.text },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', marginTop: space[2] },
+  grey: { color: colors.mutedText },
+  kept: { marginTop: space[1], textAlign: 'center' },
 });

@@ -55,5 +55,5 @@ export function SearchResultDemo({ args }: ScreenProps<'SearchResultDemo'>) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.lightGrey },
+  page: { flex: 1, backgroundColor: colors.canvas },
 });

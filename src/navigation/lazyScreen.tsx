@@ -2,7 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
-import { colors } from '../ui/theme';
+import { colors, space } from '../ui/theme';
 import { preloadable, preloadAll } from '../Utility/preload';
 
 type Loaded<P> = ComponentType<P>;
@@ -89,6 +89,12 @@ export function preloadingWhenIdle<P extends object>(Shell: ComponentType<P>): C
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, backgroundColor: colors.background },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: space[4],
+    backgroundColor: colors.background,
+  },
   error: { textAlign: 'center' },
 });

@@ -6,7 +6,7 @@ import type { Loader } from '../Utility/loader';
 import { EmptyState } from './EmptyState';
 import { RemoteView } from './RemoteView';
 import { PullList } from './PullScroll';
-import { colors } from './theme';
+import { colors, space, textSize } from './theme';
 
 export type BookActions = {
   kind: 'book';
@@ -53,7 +53,7 @@ export function AddressCard({ address, actions }: { address: Address; actions: B
               Make default
             </Button>
           )}
-          <Button mode="text" textColor={colors.errorRed} onPress={actions.onDelete}>
+          <Button mode="text" textColor={colors.danger} onPress={actions.onDelete}>
             Delete
           </Button>
         </View>
@@ -70,33 +70,33 @@ export function AddressCard({ address, actions }: { address: Address; actions: B
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderWidth: 1,
-    borderColor: colors.lightBlue,
+    borderColor: colors.addressBorder,
     borderRadius: 10,
-    marginHorizontal: 12,
-    marginTop: 12,
-    paddingTop: 12,
-    paddingHorizontal: 12,
-    paddingBottom: 4,
+    marginHorizontal: space[3],
+    marginTop: space[3],
+    paddingTop: space[3],
+    paddingHorizontal: space[3],
+    paddingBottom: space[1],
   },
   firstLine: { flexDirection: 'row', alignItems: 'flex-start' },
-  name: { flex: 1, fontWeight: 'bold', fontSize: 16 },
+  name: { flex: 1, fontWeight: 'bold', fontSize: textSize.body },
   badge: {
-    backgroundColor: colors.toastGreen,
+    backgroundColor: colors.success,
     borderRadius: 4,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    marginLeft: 8,
+    paddingHorizontal: space[1.5],
+    paddingVertical: space[0.5],
+    marginLeft: space[2],
   },
-  badgeText: { color: colors.white, fontSize: 12 },
-  line: { marginTop: 4 },
-  grey: { color: colors.grey },
-  divider: { marginTop: 10 },
+  badgeText: { color: colors.onColour, fontSize: textSize.caption },
+  line: { marginTop: space[1] },
+  grey: { color: colors.mutedText },
+  divider: { marginTop: space[2.5] },
   spread: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   gap: { width: 110 },
   end: { flexDirection: 'row', justifyContent: 'flex-end' },
-  list: { paddingBottom: 24 },
+  list: { paddingBottom: space[6] },
 });
 
 type ListProps = {

@@ -11,7 +11,7 @@ import { FormField } from './fields';
 import { Icon } from './Icon';
 import { ScreenState } from './ScreenState';
 import { fieldBox } from './styles';
-import { colors } from './theme';
+import { colors, space, textSize } from './theme';
 import { BottomBar } from './BottomBar';
 
 /** How long a failed check's red bar stays. */
@@ -96,7 +96,7 @@ export function AddressForm({ s, hideKeyboardOnTap = false }: { s: AddressFormSt
       <Pressable onPress={() => s.showCity()} accessibilityRole="button" style={styles.cityRow}>
         <Text style={styles.cityLabel}>City</Text>
         <Text style={styles.cityName}>{s.cityName}</Text>
-        <Icon name="chevron-right" size={20} color={colors.grey} />
+        <Icon name="chevron-right" size={20} color={colors.mutedText} />
       </Pressable>
       <FormField
         label="Address"
@@ -146,18 +146,18 @@ export function AddressForm({ s, hideKeyboardOnTap = false }: { s: AddressFormSt
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  form: { padding: 16 },
+  form: { padding: space[4] },
   cityRow: {
     ...fieldBox,
-    paddingVertical: 16,
-    marginTop: 4,
-    marginBottom: 16,
+    paddingVertical: space[4],
+    marginTop: space[1],
+    marginBottom: space[4],
   },
-  cityLabel: { flex: 1, color: colors.grey, fontSize: 16 },
-  cityName: { fontSize: 16, marginRight: 4 },
+  cityLabel: { flex: 1, color: colors.mutedText, fontSize: textSize.body },
+  cityName: { fontSize: textSize.body, marginRight: space[1] },
   addressLines: { minHeight: 72, maxHeight: 120 },
   check: { paddingHorizontal: 0 },
   checkLabel: { textAlign: 'left' },
-  bottomBar: { padding: 12, backgroundColor: colors.white },
+  bottomBar: { padding: space[3], backgroundColor: colors.surface },
   buttonContent: { height: 48 },
 });

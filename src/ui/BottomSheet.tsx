@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { FocusTrap } from './FocusTrap';
-import { colors } from './theme';
+import { colors, space } from './theme';
 
 /**
  * A panel that rises from the bottom edge; a tap above it, the back button or Escape dismisses it.
@@ -36,13 +36,13 @@ export function BottomSheet({
 
 const styles = StyleSheet.create({
   layer: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.35)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: colors.scrim },
   panel: {
-    backgroundColor: colors.white,
+    backgroundColor: colors.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     maxHeight: '75%',
     minHeight: 160,
   },
-  content: { paddingVertical: 8, paddingBottom: 16 },
+  content: { paddingVertical: space[2], paddingBottom: space[4] },
 });

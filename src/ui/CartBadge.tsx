@@ -4,18 +4,10 @@ import { Text } from 'react-native-paper';
 
 import { useApp } from './AppContext';
 import { Icon } from './Icon';
-import { colors } from './theme';
+import { colors, fixedSpace, space, textLeading, textSize } from './theme';
 
 /** The cart icon with the count in a red circle (always shown, "0" too); opens the cart. */
-export function CartBadge({
-  count,
-  size = 27,
-  color = colors.black,
-}: {
-  count: string;
-  size?: number;
-  color?: string;
-}) {
+export function CartBadge({ count, size = 27, color = colors.text }: { count: string; size?: number; color?: string }) {
   const app = useApp();
   const [slide] = useState(() => new Animated.Value(0));
   const firstDraw = useRef(true);
@@ -55,19 +47,19 @@ export function CartBadgeSlot(props: { count: string; size?: number; color?: str
 }
 
 const styles = StyleSheet.create({
-  slot: { marginRight: 15, marginTop: 5 },
-  box: { padding: 4 },
+  slot: { marginRight: fixedSpace.cartBadgeRight, marginTop: fixedSpace.cartBadgeTop },
+  box: { padding: space[1] },
   circle: {
     position: 'absolute',
     top: -2,
     right: -4,
     minWidth: 20,
     height: 20,
-    paddingHorizontal: 4,
+    paddingHorizontal: space[1],
     borderRadius: 10,
-    backgroundColor: colors.red,
+    backgroundColor: colors.highlight,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { color: colors.white, fontSize: 14, lineHeight: 18 },
+  count: { color: colors.onColour, fontSize: textSize.secondary, lineHeight: textLeading.secondary },
 });

@@ -2,6 +2,7 @@ import { Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewSt
 import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Icon } from './Icon';
+import { space } from './theme';
 
 /**
  * A radio button or tick box with its label, drawn as Paper's items are, as one control that says
@@ -89,16 +90,16 @@ export function GenderChoice({ value, onChoose }: { value: string; onChoose: (ge
 // Paper's item layout and its Android radio and tick box, with the mark leading.
 const styles = StyleSheet.create({
   markBox: { borderRadius: 18 },
-  radio: { height: 20, width: 20, borderRadius: 10, margin: 8, borderWidth: 2 },
+  radio: { height: 20, width: 20, borderRadius: 10, margin: space[2], borderWidth: 2 },
   centred: { alignItems: 'center', justifyContent: 'center' },
   dot: { height: 10, width: 10, borderRadius: 5 },
-  box: { margin: 6 },
+  box: { margin: space[1.5] },
   container: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingVertical: 8,
-    paddingHorizontal: 16,
+    paddingVertical: space[2],
+    paddingHorizontal: space[4],
   },
   label: { flexShrink: 1, flexGrow: 1, textAlign: 'right' },
   radios: { flexDirection: 'row' },

@@ -6,6 +6,7 @@ import type { City, Data as CityData } from '../Model/City';
 import type { Loader } from '../Utility/loader';
 import { BottomSheet } from './BottomSheet';
 import { RemoteView } from './RemoteView';
+import { fixedSpace, space } from './theme';
 
 /** The city picker of the address forms: the list fetched anew at every opening. */
 export function CitySheet({
@@ -46,6 +47,6 @@ function CityRows({ loader, onPick }: { loader: Loader<City> | undefined; onPick
 const styles = StyleSheet.create({
   panel: { borderTopLeftRadius: 20, borderTopRightRadius: 20, elevation: 10 },
   // Not flex: the sheet is as tall as what it shows.
-  centre: { flex: 0, padding: 24, minHeight: 120 },
-  rows: { paddingLeft: 5 },
+  centre: { flex: 0, padding: space[6], minHeight: 120 },
+  rows: { paddingLeft: fixedSpace.cityRowsInset },
 });

@@ -5,7 +5,7 @@ import { Text } from 'react-native-paper';
 import { FILE_ROOTS } from '../Utility/settings';
 import { fileUrl } from '../Utility/url';
 import { RemoteImage } from './RemoteImage';
-import { colors } from './theme';
+import { colors, space, textSize } from './theme';
 
 type Course = { name: string; course_img: string; teacher_name: string };
 
@@ -50,9 +50,9 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row' },
   picture: { width: 70, height: 70, borderRadius: 10 },
   wishPicture: { width: 70, height: 90, borderRadius: 8 },
-  texts: { flex: 1, marginLeft: 12 },
-  name: { fontWeight: '600', fontSize: 16, color: colors.black },
+  texts: { flex: 1, marginLeft: space[3] },
+  name: { fontWeight: '600', fontSize: textSize.body, color: colors.text },
   wishName: { fontWeight: '500' },
-  teacher: { color: colors.grey, fontSize: 14, marginTop: 2 },
-  wishTeacher: { fontSize: 16, marginTop: 4 },
+  teacher: { color: colors.mutedText, fontSize: textSize.secondary, marginTop: space[0.5] },
+  wishTeacher: { fontSize: textSize.body, marginTop: space[1] },
 });

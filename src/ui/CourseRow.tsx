@@ -12,7 +12,7 @@ import { PullList, PullScroll } from './PullScroll';
 import { RemoteImage } from './RemoteImage';
 import { useRemote } from './useRemote';
 import { CardButton } from './CardButton';
-import { colors } from './theme';
+import { colors, space, textSize } from './theme';
 
 /** One course in a list (search results, category courses, a teacher's courses). */
 export const CourseRow = memo(function CourseRow({
@@ -94,22 +94,22 @@ export function CourseList({ loader, emptyText, onPress, onRefresh, style, pullE
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 8, flexGrow: 1 },
+  list: { padding: space[2], flexGrow: 1 },
   fill: { flexGrow: 1 },
-  card: { marginHorizontal: 4, marginVertical: 4, backgroundColor: colors.white, borderRadius: 7 },
-  row: { flexDirection: 'row', padding: 8 },
+  card: { marginHorizontal: space[1], marginVertical: space[1], backgroundColor: colors.surface, borderRadius: 7 },
+  row: { flexDirection: 'row', padding: space[2] },
   picture: { width: 70, height: 70, borderRadius: 10 },
-  texts: { flex: 1, marginLeft: 12 },
-  name: { fontSize: 16, fontWeight: '600', color: colors.black },
-  teacher: { fontSize: 14, color: colors.grey, marginTop: 2 },
-  price: { fontSize: 16, fontWeight: 'bold', color: colors.black, marginTop: 2 },
+  texts: { flex: 1, marginLeft: space[3] },
+  name: { fontSize: textSize.body, fontWeight: '600', color: colors.text },
+  teacher: { fontSize: textSize.secondary, color: colors.mutedText, marginTop: space[0.5] },
+  price: { fontSize: textSize.body, fontWeight: 'bold', color: colors.text, marginTop: space[0.5] },
   badge: {
     alignSelf: 'flex-start',
-    backgroundColor: colors.deepPurple,
+    backgroundColor: colors.bestseller,
     borderRadius: 5,
-    paddingHorizontal: 6,
-    paddingVertical: 2,
-    marginTop: 4,
+    paddingHorizontal: space[1.5],
+    paddingVertical: space[0.5],
+    marginTop: space[1],
   },
-  badgeText: { fontSize: 12, color: colors.white },
+  badgeText: { fontSize: textSize.caption, color: colors.onColour },
 });

@@ -2,7 +2,7 @@ import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View, type RefreshControlProps } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 
-import { colors } from './theme';
+import { colors, space, textSize } from './theme';
 
 type Props = {
   text: string;
@@ -36,8 +36,8 @@ export function EmptyState({ text, action, onAction, refreshControl }: Props) {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  text: { color: colors.grey, fontSize: 16, marginBottom: 16, textAlign: 'center' },
+  centre: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
+  text: { color: colors.mutedText, fontSize: textSize.body, marginBottom: space[4], textAlign: 'center' },
   button: { alignSelf: 'stretch', borderRadius: 8 },
   buttonContent: { height: 48 },
 });

@@ -6,7 +6,7 @@ import { Snackbar, Text } from 'react-native-paper';
 import type { StackParams } from '../navigation/StackNavigator';
 import { useBarLiftHeight } from './BottomBar';
 import type { FeedbackHub, Notice } from './feedback';
-import { colors } from './theme';
+import { colors, fixedSpace, space, textSize } from './theme';
 
 type Bar = Extract<Notice, { kind: 'bar' }>;
 type Toast = Extract<Notice, { kind: 'toast' }>;
@@ -78,15 +78,15 @@ export function FeedbackHost({ hub, stack }: { hub: FeedbackHub; stack?: Navigat
 const styles = StyleSheet.create({
   toastLayer: { position: 'absolute', left: 0, right: 0, bottom: 96, alignItems: 'center' },
   toast: {
-    backgroundColor: colors.toastGreen,
+    backgroundColor: colors.success,
     borderRadius: 20,
-    paddingHorizontal: 18,
-    paddingVertical: 10,
+    paddingHorizontal: fixedSpace.toastInset,
+    paddingVertical: space[2.5],
     maxWidth: '85%',
   },
-  toastText: { color: colors.white, fontSize: 15 },
-  errorBar: { backgroundColor: colors.errorRed },
-  successBar: { backgroundColor: colors.toastGreen },
+  toastText: { color: colors.onColour, fontSize: textSize.callout },
+  errorBar: { backgroundColor: colors.danger },
+  successBar: { backgroundColor: colors.success },
   // The wrapper adds its own 8 on each side of the bar's margin.
-  floating: { paddingHorizontal: 12 },
+  floating: { paddingHorizontal: space[3] },
 });

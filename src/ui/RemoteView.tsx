@@ -4,7 +4,7 @@ import { ActivityIndicator, Button, Text } from 'react-native-paper';
 
 import type { RemoteSource } from '../Utility/remote';
 import { AppBar } from './AppBar';
-import { colors } from './theme';
+import { colors, space, textSize } from './theme';
 import { useRemote } from './useRemote';
 
 /**
@@ -127,15 +127,15 @@ export function RemoteView<T>({
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, minHeight: 48 },
-  waitingText: { marginTop: 12 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[4], minHeight: 48 },
+  waitingText: { marginTop: space[3] },
   error: { textAlign: 'center' },
-  retry: { marginTop: 16 },
-  page: { flex: 1, backgroundColor: colors.white },
-  pageCentre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  pageText: { marginTop: 12, textAlign: 'center', fontSize: 16 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },
-  rowText: { flex: 1, gap: 2 },
-  rowWait: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  rowWaitText: { marginLeft: 12 },
+  retry: { marginTop: space[4] },
+  page: { flex: 1, backgroundColor: colors.surface },
+  pageCentre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space[6] },
+  pageText: { marginTop: space[3], textAlign: 'center', fontSize: textSize.body },
+  row: { flexDirection: 'row', alignItems: 'flex-start', padding: space[3] },
+  rowText: { flex: 1, gap: space[0.5] },
+  rowWait: { flexDirection: 'row', alignItems: 'center', padding: space[4] },
+  rowWaitText: { marginLeft: space[3] },
 });

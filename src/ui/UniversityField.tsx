@@ -4,7 +4,7 @@ import { Divider, List, Text } from 'react-native-paper';
 import { BottomSheet } from './BottomSheet';
 import { Icon } from './Icon';
 import { fieldBox } from './styles';
-import { colors } from './theme';
+import { colors, space } from './theme';
 
 /** The universities an account can name: the label in the list, the code stored and sent. */
 export const UNIVERSITIES = [
@@ -24,7 +24,7 @@ export function SelectorRow({ label, value, onPress }: { label: string; value: s
       <Text style={styles.selectorValue} numberOfLines={1}>
         {value}
       </Text>
-      <Icon name="chevron-right" size={18} color={colors.grey} />
+      <Icon name="chevron-right" size={18} color={colors.mutedText} />
     </Pressable>
   );
 }
@@ -54,9 +54,9 @@ export function UniversitySheet({
 const styles = StyleSheet.create({
   selector: {
     ...fieldBox,
-    paddingVertical: 14,
-    marginBottom: 12,
+    paddingVertical: space[3.5],
+    marginBottom: space[3],
   },
-  selectorLabel: { flexShrink: 0, marginRight: 12, color: colors.grey },
-  selectorValue: { flex: 1, textAlign: 'right', marginRight: 8, fontWeight: '600' },
+  selectorLabel: { flexShrink: 0, marginRight: space[3], color: colors.mutedText },
+  selectorValue: { flex: 1, textAlign: 'right', marginRight: space[2], fontWeight: '600' },
 });

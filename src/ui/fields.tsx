@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { TextInput } from 'react-native-paper';
 
 import { EMAIL_KEYBOARD } from './emailKeyboard';
-import { colors } from './theme';
+import { colors, space } from './theme';
 
 type Common = {
   /** Shown as the hint (login) or as the outlined label (forms). */
@@ -83,5 +83,5 @@ export function FormField({
 }
 
 const styles = StyleSheet.create({
-  field: { marginBottom: 12, backgroundColor: colors.white },
+  field: { marginBottom: space[3], backgroundColor: colors.surface },
 });

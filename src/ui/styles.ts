@@ -1,14 +1,14 @@
 import { StyleSheet } from 'react-native';
 
-import { colors } from './theme';
+import { colors, space } from './theme';
 
 // Style pieces more than one screen draws; each screen adds what is its own.
 
 /** A fixed bar of bottom buttons, raised over the page (the cart's and the checkout's). */
 export const raisedBar = {
-  paddingHorizontal: 16,
-  paddingBottom: 12,
-  backgroundColor: colors.white,
+  paddingHorizontal: space[4],
+  paddingBottom: space[3],
+  backgroundColor: colors.surface,
   elevation: 8,
   borderTopWidth: StyleSheet.hairlineWidth,
   borderTopColor: colors.border,
@@ -21,5 +21,5 @@ export const fieldBox = {
   borderWidth: 1,
   borderColor: colors.border,
   borderRadius: 10,
-  paddingHorizontal: 14,
+  paddingHorizontal: space[3.5],
 } as const;

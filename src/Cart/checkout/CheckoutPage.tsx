@@ -10,7 +10,7 @@ import { EmptyState } from '../../ui/EmptyState';
 import { Icon } from '../../ui/Icon';
 import { RemoteView } from '../../ui/RemoteView';
 import { raisedBar } from '../../ui/styles';
-import { colors } from '../../ui/theme';
+import { colors, space, textSize } from '../../ui/theme';
 import { useRemote } from '../../ui/useRemote';
 import {
   needsAddress,
@@ -68,12 +68,12 @@ export function CheckoutPage({ s }: { s: ShippingPaymentState }) {
             <Text
               style={[
                 styles.paymentText,
-                { color: s._paymentMethod === NO_PAYMENT_METHOD ? colors.black : colors.primary },
+                { color: s._paymentMethod === NO_PAYMENT_METHOD ? colors.text : colors.accent },
               ]}
             >
               {s._paymentMethod}
             </Text>
-            <Icon name="chevron-right" size={24} color={colors.grey} />
+            <Icon name="chevron-right" size={24} color={colors.mutedText} />
           </View>
         </CardButton>
         <Text style={styles.heading}>Order lists</Text>
@@ -122,17 +122,17 @@ export function CheckoutPage({ s }: { s: ShippingPaymentState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  body: { padding: 12, paddingBottom: 24 },
-  heading: { fontSize: 16, fontWeight: 'bold', marginTop: 12, marginBottom: 8 },
-  card: { backgroundColor: colors.white },
-  paymentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: 16 },
-  paymentText: { fontSize: 16 },
-  bottomBar: { ...raisedBar, paddingTop: 4 },
-  sumRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 6 },
-  sumLabel: { fontSize: 15 },
-  sumValue: { fontSize: 15 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  body: { padding: space[3], paddingBottom: space[6] },
+  heading: { fontSize: textSize.body, fontWeight: 'bold', marginTop: space[3], marginBottom: space[2] },
+  card: { backgroundColor: colors.surface },
+  paymentRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', padding: space[4] },
+  paymentText: { fontSize: textSize.body },
+  bottomBar: { ...raisedBar, paddingTop: space[1] },
+  sumRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: space[1.5] },
+  sumLabel: { fontSize: textSize.callout },
+  sumValue: { fontSize: textSize.callout },
   bold: { fontWeight: 'bold' },
-  confirm: { marginTop: 10 },
+  confirm: { marginTop: space[2.5] },
   tall: { height: 48 },
 });

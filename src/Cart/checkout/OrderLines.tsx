@@ -5,7 +5,7 @@ import { Card, Divider, Text } from 'react-native-paper';
 import type { Data as CartLine } from '../../Model/Cart';
 import { imageWidget } from '../../Utility/url';
 import { RemoteImage } from '../../ui/RemoteImage';
-import { colors } from '../../ui/theme';
+import { colors, space, textSize } from '../../ui/theme';
 import { orderLineText } from '../shipping_payment';
 
 /** The order's lines: name, "price * amount = sum MMK" and the picture. */
@@ -31,10 +31,10 @@ export function OrderLines({ lines }: { lines: readonly CartLine[] }) {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: colors.white },
-  line: { flexDirection: 'row', padding: 10 },
-  lineTexts: { flex: 1, marginRight: 10 },
-  lineName: { fontSize: 15, fontWeight: 'bold' },
-  arithmetic: { marginTop: 6, color: colors.darkGrey },
+  card: { backgroundColor: colors.surface },
+  line: { flexDirection: 'row', padding: space[2.5] },
+  lineTexts: { flex: 1, marginRight: space[2.5] },
+  lineName: { fontSize: textSize.callout, fontWeight: 'bold' },
+  arithmetic: { marginTop: space[1.5], color: colors.secondaryText },
   picture: { width: 120, height: 130, borderRadius: 6 },
 });

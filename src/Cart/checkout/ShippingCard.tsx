@@ -4,6 +4,7 @@ import { Button, Text } from 'react-native-paper';
 import { WAITING } from '../../Utility/remote';
 import { RemoteView } from '../../ui/RemoteView';
 import type { ShippingPaymentState } from '../shipping_payment';
+import { space } from '../../ui/theme';
 
 /**
  * The address the order goes to, or why there is none yet: waiting while it is proposed or a
@@ -40,7 +41,7 @@ export function ShippingCard({ s }: { s: ShippingPaymentState }) {
 }
 
 const styles = StyleSheet.create({
-  addressRow: { flexDirection: 'row', alignItems: 'flex-start', padding: 12 },
-  addressTexts: { flex: 1, gap: 2 },
+  addressRow: { flexDirection: 'row', alignItems: 'flex-start', padding: space[3] },
+  addressTexts: { flex: 1, gap: space[0.5] },
   bold: { fontWeight: 'bold' },
 });

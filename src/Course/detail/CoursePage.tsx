@@ -7,7 +7,7 @@ import { CartBadgeSlot } from '../../ui/CartBadge';
 import { Icon } from '../../ui/Icon';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { RemoteView } from '../../ui/RemoteView';
-import { colors } from '../../ui/theme';
+import { colors, fixedSpace, space, textSize } from '../../ui/theme';
 import { useRemote } from '../../ui/useRemote';
 import type { CourseDetailState } from '../course_detail';
 
@@ -35,11 +35,11 @@ export function CoursePage({ s }: { s: CourseDetailState }) {
                 <Text style={styles.teacherLink}>{s._teacherName}</Text>
               </Text>
               <View style={styles.iconLine}>
-                <Icon name="information-outline" size={18} color={colors.grey} />
+                <Icon name="information-outline" size={18} color={colors.mutedText} />
                 <Text style={styles.iconText}>Last updated 8/2021</Text>
               </View>
               <View style={styles.iconLine}>
-                <Icon name="web" size={18} color={colors.grey} />
+                <Icon name="web" size={18} color={colors.mutedText} />
                 <Text style={styles.iconText}>30 total hours on-demand video</Text>
               </View>
               <Text style={styles.price}>{'MMK ' + s._price}</Text>
@@ -122,13 +122,13 @@ export function CoursePage({ s }: { s: CourseDetailState }) {
       <View style={[styles.bar, { paddingTop: insets.top }]} pointerEvents="box-none">
         <IconButton
           icon="arrow-left"
-          iconColor={colors.white}
-          containerColor="rgba(0,0,0,0.35)"
+          iconColor={colors.onColour}
+          containerColor={colors.scrim}
           onPress={() => s.app.nav.pop()}
           accessibilityLabel="Back"
         />
         <View style={styles.badgeBack}>
-          <CartBadgeSlot count={s.totalCountInCart} size={30} color={colors.white} />
+          <CartBadgeSlot count={s.totalCountInCart} size={30} color={colors.onColour} />
         </View>
       </View>
     </View>
@@ -146,17 +146,17 @@ function TopicDivider() {
 function TopicRow({ topic }: { topic: TopicData }) {
   return (
     <View style={styles.topic}>
-      <Icon name="play-circle-outline" size={18} color={colors.primary} />
+      <Icon name="play-circle-outline" size={18} color={colors.accent} />
       <Text style={styles.topicText}>{topic.topic}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
-  scroll: { paddingBottom: 24 },
+  page: { flex: 1, backgroundColor: colors.surface },
+  scroll: { paddingBottom: space[6] },
   picture: { width: '100%', height: 260 },
-  body: { paddingHorizontal: 16 },
+  body: { paddingHorizontal: space[4] },
   bar: {
     position: 'absolute',
     top: 0,
@@ -166,27 +166,33 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  badgeBack: { backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 24, marginRight: 8, paddingLeft: 12 },
-  name: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginTop: 12 },
-  line: { marginTop: 6, fontSize: 14 },
-  grey: { color: colors.grey },
-  teacherLink: { fontWeight: 'bold', color: colors.indigo },
-  iconLine: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  iconText: { marginLeft: 6, color: colors.darkGrey },
-  price: { fontSize: 22, fontWeight: 'bold', color: colors.black, marginTop: 10 },
-  enrolled: { marginTop: 12, fontSize: 16, color: colors.black },
-  full: { width: '100%', marginTop: 10 },
+  badgeBack: { backgroundColor: colors.scrim, borderRadius: 24, marginRight: space[2], paddingLeft: space[3] },
+  name: { fontSize: textSize.title, fontWeight: 'bold', color: colors.text, marginTop: space[3] },
+  line: { marginTop: space[1.5], fontSize: textSize.secondary },
+  grey: { color: colors.mutedText },
+  teacherLink: { fontWeight: 'bold', color: colors.secondary },
+  iconLine: { flexDirection: 'row', alignItems: 'center', marginTop: space[1.5] },
+  iconText: { marginLeft: space[1.5], color: colors.secondaryText },
+  price: { fontSize: textSize.headline, fontWeight: 'bold', color: colors.text, marginTop: space[2.5] },
+  enrolled: { marginTop: space[3], fontSize: textSize.body, color: colors.text },
+  full: { width: '100%', marginTop: space[2.5] },
   buyContent: { height: 50 },
-  buyLabel: { fontSize: 18, fontWeight: 'bold' },
-  twoButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 10 },
-  heading: { fontSize: 18, fontWeight: 'bold', color: colors.black, marginTop: 20, marginBottom: 6 },
-  topic: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10, marginHorizontal: 16 },
-  topicDivider: { marginHorizontal: 16 },
-  topicText: { marginLeft: 8, fontWeight: '600', flex: 1 },
-  about: { fontSize: 15, color: colors.nearBlack, marginTop: 4 },
-  teacherName: { fontSize: 18, fontWeight: 'bold', color: colors.black },
-  teacherRow: { flexDirection: 'row', alignItems: 'center', marginVertical: 10 },
+  buyLabel: { fontSize: textSize.heading, fontWeight: 'bold' },
+  twoButtons: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space[2.5] },
+  heading: {
+    fontSize: textSize.heading,
+    fontWeight: 'bold',
+    color: colors.text,
+    marginTop: space[5],
+    marginBottom: space[1.5],
+  },
+  topic: { flexDirection: 'row', alignItems: 'center', paddingVertical: space[2.5], marginHorizontal: space[4] },
+  topicDivider: { marginHorizontal: space[4] },
+  topicText: { marginLeft: space[2], fontWeight: '600', flex: 1 },
+  about: { fontSize: textSize.callout, color: colors.bodyText, marginTop: space[1] },
+  teacherName: { fontSize: textSize.heading, fontWeight: 'bold', color: colors.text },
+  teacherRow: { flexDirection: 'row', alignItems: 'center', marginVertical: space[2.5] },
   teacherPhoto: { width: 70, height: 70, borderRadius: 35 },
-  figures: { marginLeft: 16 },
-  figure: { color: colors.darkGrey, marginVertical: 1 },
+  figures: { marginLeft: space[4] },
+  figure: { color: colors.secondaryText, marginVertical: fixedSpace.figureGap },
 });

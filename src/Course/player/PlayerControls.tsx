@@ -16,13 +16,13 @@ import {
 import type { PlayerChange, VideoPlayerHandle } from '../../platform/types';
 import { timeText } from '../../Utility/timeText';
 import { Icon, type IconName } from '../../ui/Icon';
-import { colors } from '../../ui/theme';
+import { colors, space, textSize } from '../../ui/theme';
 
 /** The step of the seek buttons (and the bar's longest step), in seconds. */
 export const SEEK_STEP_SECONDS = 10;
 
-const BLUE = colors.blue;
-const RED = colors.red;
+const BLUE = colors.player;
+const RED = colors.highlight;
 
 type Props = {
   player: VideoPlayerHandle;
@@ -266,24 +266,24 @@ const noBrowserGestures = Platform.OS === 'web' ? ({ touchAction: 'none' } as Vi
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, justifyContent: 'flex-end' },
-  band: { backgroundColor: 'rgba(0, 0, 0, 0.45)', paddingHorizontal: 8 },
+  band: { backgroundColor: colors.playerBand, paddingHorizontal: space[2] },
   row: { flexDirection: 'row', alignItems: 'center' },
-  button: { padding: 4, minWidth: 35, minHeight: 35, alignItems: 'center', justifyContent: 'center' },
+  button: { padding: space[1], minWidth: 35, minHeight: 35, alignItems: 'center', justifyContent: 'center' },
   disabled: { opacity: 0.5 },
-  time: { color: BLUE, fontWeight: 'bold', fontSize: 12, marginLeft: 4 },
-  speed: { color: BLUE, fontWeight: 'bold', fontSize: 14 },
+  time: { color: BLUE, fontWeight: 'bold', fontSize: textSize.caption, marginLeft: space[1] },
+  speed: { color: BLUE, fontWeight: 'bold', fontSize: textSize.secondary },
   spacer: { flex: 1 },
   // 10 of space above and below the 7-high bar, inside the touch area.
-  bar: { paddingVertical: 10, justifyContent: 'center' },
-  track: { height: 7, borderRadius: 4, backgroundColor: 'rgba(0, 0, 0, 0.5)', overflow: 'hidden' },
-  buffered: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: colors.white },
+  bar: { paddingVertical: space[2.5], justifyContent: 'center' },
+  track: { height: 7, borderRadius: 4, backgroundColor: colors.playerTrack, overflow: 'hidden' },
+  buffered: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: colors.surface },
   played: { position: 'absolute', top: 0, bottom: 0, left: 0, backgroundColor: RED },
   handle: {
     position: 'absolute',
     top: 10 + 3.5 - 6,
     width: 12,
     height: 12,
-    marginLeft: -6,
+    marginLeft: -space[1.5],
     borderRadius: 6,
     backgroundColor: RED,
   },

@@ -6,7 +6,7 @@ import { BackArrow } from '../../ui/AppBar';
 import { Icon } from '../../ui/Icon';
 import { PlayerControls } from './PlayerControls';
 import { RemoteView } from '../../ui/RemoteView';
-import { centredOverlay, colors } from '../../ui/theme';
+import { centredOverlay, colors, space, textSize } from '../../ui/theme';
 import type { BuyCourseDetailState } from '../buy_course_detail';
 import { OFFLINE_BAR } from '../offlineAnswers';
 import { NOT_DOWNLOADED } from '../offlineLearning';
@@ -60,7 +60,7 @@ export function PlayerPage({ s }: { s: BuyCourseDetailState }) {
           )}
           {s.source && !s.kept.notDownloaded && s.playerStatus === 'loading' && (
             <View style={centredOverlay} pointerEvents="none">
-              <ActivityIndicator color={colors.white} accessibilityLabel="Loading video" />
+              <ActivityIndicator color={colors.onColour} accessibilityLabel="Loading video" />
             </View>
           )}
           {s.source && !s.kept.notDownloaded && s.playerStatus === 'error' && (
@@ -68,7 +68,7 @@ export function PlayerPage({ s }: { s: BuyCourseDetailState }) {
               <Icon
                 name="alert-circle-outline"
                 size={40}
-                color={colors.white}
+                color={colors.onColour}
                 accessibilityLabel="The video could not be played"
               />
             </View>
@@ -103,16 +103,16 @@ export function PlayerPage({ s }: { s: BuyCourseDetailState }) {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: colors.white },
+  page: { flex: 1, backgroundColor: colors.surface },
   body: { flex: 1 },
   menuButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', borderRadius: 24 },
-  player: { height: 250, width: '100%', backgroundColor: colors.black },
-  playerFull: { flex: 1, width: '100%', backgroundColor: colors.black },
+  player: { height: 250, width: '100%', backgroundColor: colors.media },
+  playerFull: { flex: 1, width: '100%', backgroundColor: colors.media },
   rest: { flex: 1 },
   hidden: { display: 'none' },
-  heading: { paddingHorizontal: 16, paddingVertical: 10 },
-  name: { color: colors.black, fontWeight: '600', fontSize: 16 },
-  teacher: { color: colors.grey, fontSize: 14, marginTop: 2 },
-  offlineBar: { backgroundColor: colors.lightGrey, color: colors.nearBlack, paddingHorizontal: 16, paddingVertical: 8, fontSize: 14 },
-  notKept: { color: colors.white, fontSize: 16, textAlign: 'center', padding: 16 },
+  heading: { paddingHorizontal: space[4], paddingVertical: space[2.5] },
+  name: { color: colors.text, fontWeight: '600', fontSize: textSize.body },
+  teacher: { color: colors.mutedText, fontSize: textSize.secondary, marginTop: space[0.5] },
+  offlineBar: { backgroundColor: colors.canvas, color: colors.bodyText, paddingHorizontal: space[4], paddingVertical: space[2], fontSize: textSize.secondary },
+  notKept: { color: colors.onColour, fontSize: textSize.body, textAlign: 'center', padding: space[4] },
 });

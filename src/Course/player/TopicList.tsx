@@ -4,7 +4,7 @@ import { Text } from 'react-native-paper';
 import type { Data as TopicData } from '../../Model/PaidTopic';
 import { timeText } from '../../Utility/timeText';
 import { Icon } from '../../ui/Icon';
-import { colors } from '../../ui/theme';
+import { colors, space, textSize } from '../../ui/theme';
 import type { BuyCourseDetailState } from '../buy_course_detail';
 import { TopicDownloadControl } from '../TopicDownloadControl';
 
@@ -65,7 +65,7 @@ function TopicRow({ topic, selected, resumeAt, onPress, onResume, download }: Ro
         <View style={styles.mark}>
           {topic.isCompleted && (
             <View accessible role="img" accessibilityLabel="Completed">
-              <Icon name="check-circle" size={22} color={colors.toastGreen} />
+              <Icon name="check-circle" size={22} color={colors.success} />
             </View>
           )}
         </View>
@@ -94,15 +94,21 @@ function TopicRow({ topic, selected, resumeAt, onPress, onResume, download }: Ro
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'flex-end', backgroundColor: colors.white },
-  rowMain: { flex: 1, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', backgroundColor: colors.surface },
+  rowMain: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space[3],
+    paddingVertical: space[3],
+  },
   // 0xECDBE2FF: alpha 0xEC over the light blue DBE2FF.
-  selected: { backgroundColor: 'rgba(219, 226, 255, 0.925)' },
-  mark: { width: 22, marginRight: 12, alignItems: 'center' },
+  selected: { backgroundColor: colors.selectedRow },
+  mark: { width: 22, marginRight: space[3], alignItems: 'center' },
   rowTexts: { flex: 1 },
-  topic: { color: colors.black, fontWeight: '500', fontSize: 16 },
+  topic: { color: colors.text, fontWeight: '500', fontSize: textSize.body },
   // Grey dark enough for 4.5:1 on the playing row's light blue too.
-  length: { color: colors.midGrey, fontSize: 14, marginTop: 2 },
-  resume: { paddingHorizontal: 12, paddingVertical: 12 },
-  resumeText: { color: colors.darkBlue, fontSize: 14, fontWeight: '500' },
+  length: { color: colors.subduedText, fontSize: textSize.secondary, marginTop: space[0.5] },
+  resume: { paddingHorizontal: space[3], paddingVertical: space[3] },
+  resumeText: { color: colors.info, fontSize: textSize.secondary, fontWeight: '500' },
 });

@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { Surface, Text } from 'react-native-paper';
 
 import { FocusTrap } from '../../ui/FocusTrap';
-import { colors } from '../../ui/theme';
+import { colors, space, textSize } from '../../ui/theme';
 import type { BuyCourseDetailState } from '../buy_course_detail';
 
 /**
@@ -41,8 +41,15 @@ export function TopicsMenu({ s }: { s: BuyCourseDetailState }) {
 
 const styles = StyleSheet.create({
   scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
-  menu: { position: 'absolute', top: 4, right: 8, borderRadius: 4, backgroundColor: colors.white, paddingVertical: 4 },
-  menuItem: { minWidth: 112, paddingHorizontal: 16, height: 48, justifyContent: 'center' },
-  menuItemPressed: { backgroundColor: 'rgba(0, 0, 0, 0.08)' },
-  menuText: { fontSize: 16, color: colors.onSurface },
+  menu: {
+    position: 'absolute',
+    top: 4,
+    right: 8,
+    borderRadius: 4,
+    backgroundColor: colors.surface,
+    paddingVertical: space[1],
+  },
+  menuItem: { minWidth: 112, paddingHorizontal: space[4], height: 48, justifyContent: 'center' },
+  menuItemPressed: { backgroundColor: colors.pressedOverlay },
+  menuText: { fontSize: textSize.body, color: colors.onSurface },
 });
