@@ -9,6 +9,7 @@ import type { CourseInfo } from '../Utility/replies';
 import { loader, type Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
 import { totalCart } from '../Utility/cartTotal';
+import { insideFocusRing } from '../ui/AppBar';
 import { CartBadgeSlot } from '../ui/CartBadge';
 import { DetailRequest, DetailView } from '../ui/detail';
 import { Icon } from '../ui/Icon';
@@ -273,7 +274,8 @@ function CoursePage({ s }: { s: CourseDetailState }) {
         <IconButton
           icon="arrow-left"
           iconColor={colors.white}
-          containerColor="rgba(0,0,0,0.35)"
+          containerColor={colors.iconBacking}
+          contentStyle={insideFocusRing}
           onPress={() => s.app.nav.pop()}
           accessibilityLabel="Back"
         />
@@ -316,7 +318,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  badgeBack: { backgroundColor: 'rgba(0,0,0,0.35)', borderRadius: 24, marginRight: 8, paddingLeft: 12 },
+  badgeBack: { backgroundColor: colors.iconBacking, borderRadius: 24, marginRight: 8, paddingLeft: 12 },
   name: { fontSize: 20, fontWeight: 'bold', color: colors.black, marginTop: 12 },
   line: { marginTop: 6, fontSize: 14 },
   grey: { color: colors.grey },

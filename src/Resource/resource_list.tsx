@@ -175,13 +175,22 @@ function ResourceCard({ s, item, index }: { s: ResourceListState; item: Resource
       <Text numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
         {item.name}
       </Text>
+      {/* Four cells of one width, so the columns line up from card to card whatever each holds. */}
       <View style={styles.row}>
-        <Text style={styles.grey}>{item.file_type.toUpperCase()}</Text>
-        <Text style={styles.grey}>{item.file_size}</Text>
-        <MainButtonView button={button} name={item.name} onPress={() => s.pressMain(index, item)} />
-        <Button mode="text" compact onPress={() => void s.preview(item)} accessibilityLabel={`Preview ${item.name}`}>
-          Preview
-        </Button>
+        <View style={styles.cell}>
+          <Text style={styles.grey}>{item.file_type.toUpperCase()}</Text>
+        </View>
+        <View style={styles.cell}>
+          <Text style={styles.grey}>{item.file_size}</Text>
+        </View>
+        <View style={styles.cell}>
+          <MainButtonView button={button} name={item.name} onPress={() => s.pressMain(index, item)} />
+        </View>
+        <View style={styles.cell}>
+          <Button mode="text" compact onPress={() => void s.preview(item)} accessibilityLabel={`Preview ${item.name}`}>
+            Preview
+          </Button>
+        </View>
       </View>
       {kept !== null && <Text style={[styles.grey, styles.kept]}>{kept}, the download goes on from there</Text>}
     </Card>
@@ -222,7 +231,8 @@ const styles = StyleSheet.create({
   list: { padding: 8, flexGrow: 1 },
   card: { marginVertical: 4, marginHorizontal: 4, padding: 12, backgroundColor: colors.white, borderRadius: 7 },
   name: { fontWeight: '600', fontSize: 16, color: colors.black },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', marginTop: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: 8 },
+  cell: { flex: 1, flexBasis: 0, alignItems: 'center' },
   grey: { color: colors.grey },
   kept: { marginTop: 4, textAlign: 'center' },
 });

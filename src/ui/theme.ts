@@ -51,6 +51,8 @@ export const colors = {
   /** The splash title's sweep, with the accent and the error red. */
   purple: '#7b1fa2',
   yellow: '#fbc02d',
+  /** Behind white icons over a picture or page: at least 3.9:1 for white even over white. */
+  iconBacking: 'rgba(0, 0, 0, 0.5)',
 } as const;
 
 /** A layer over its parent with its content centred: spinners over pictures and players. */
