@@ -35,6 +35,16 @@ async function whiteIconOverWhitePage(control: Locator): Promise<number> {
   return contrast([255, 255, 255], [over(r), over(g), over(b)]);
 }
 
+/** An icon button's round frame clips what lies outside it: its focus ring must be drawn inside, on the circle. */
+async function expectRingInsideFrame(button: Locator) {
+  const ring = await button.evaluate((el) => {
+    const s = getComputedStyle(el);
+    return { offset: parseFloat(s.outlineOffset), radius: parseFloat(s.borderRadius), size: el.clientWidth };
+  });
+  expect(ring.offset).toBeLessThan(0);
+  expect(ring.radius).toBeGreaterThanOrEqual(ring.size / 2);
+}
+
 const inFront = (page: Page, name: string | RegExp) =>
   page
     .getByRole('button', { name, exact: typeof name === 'string' })
@@ -52,15 +62,9 @@ test('scrolled under its transparent bar, the course page keeps its back arrow a
   for (const control of [inFront(page, 'Back'), inFront(page, /^Cart, \d+ items$/)]) {
     expect(await whiteIconOverWhitePage(control)).toBeGreaterThanOrEqual(3);
   }
-  // The ring a key press shows lies inside the arrow's round frame, which clips whatever is outside it.
   const back = inFront(page, 'Back');
   await back.focus();
-  const ring = await back.evaluate((el) => {
-    const s = getComputedStyle(el);
-    return { offset: parseFloat(s.outlineOffset), radius: parseFloat(s.borderRadius), size: el.clientWidth };
-  });
-  expect(ring.offset).toBeLessThan(0);
-  expect(ring.radius).toBeGreaterThanOrEqual(ring.size / 2);
+  await expectRingInsideFrame(back);
   await page.keyboard.press('Enter');
   await expect(page.getByText('MMK 1,20,000').filter({ visible: true })).toBeHidden();
 });
@@ -75,7 +79,7 @@ test('the resource rows line up column by column, and the back button keeps its 
     ['PDF', '1.6 KB', 'Download Emergency drug doses (adult)', 'Preview Emergency drug doses (adult)'],
     ['TXT', '525 B', 'Download Triage checklist for the GP clinic', 'Preview Triage checklist for the GP clinic'],
   ];
-  const centres = [];
+  const centres: number[][] = [];
   for (const [type, size, download, preview] of rows) {
     const cells = [
       page.getByText(type, { exact: true }),
@@ -83,7 +87,7 @@ test('the resource rows line up column by column, and the back button keeps its 
       page.getByRole('button', { name: download, exact: true }),
       page.getByRole('button', { name: preview, exact: true }),
     ];
-    const row = [];
+    const row: number[] = [];
     for (const cell of cells) {
       const box = (await cell.boundingBox())!;
       row.push(box.x + box.width / 2);
@@ -95,10 +99,5 @@ test('the resource rows line up column by column, and the back button keeps its 
   await page.keyboard.press('Tab');
   const back = inFront(page, 'Back');
   await expect(back).toBeFocused();
-  const ring = await back.evaluate((el) => {
-    const s = getComputedStyle(el);
-    return { offset: parseFloat(s.outlineOffset), radius: parseFloat(s.borderRadius), size: el.clientWidth };
-  });
-  expect(ring.offset).toBeLessThan(0);
-  expect(ring.radius).toBeGreaterThanOrEqual(ring.size / 2);
+  await expectRingInsideFrame(back);
 });
