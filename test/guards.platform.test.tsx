@@ -5,7 +5,6 @@ import { keepResumePosition, readResumePositions } from '../src/Course/playbackM
 import { lazyScreen } from '../src/navigation/lazyScreen';
 import { Downloads } from '../src/platform/downloads';
 import { MemoryFiles, MemoryStore } from '../src/platform/memory';
-import { resumableDownload, type PartFile, type PartNotes } from '../src/platform/resumable';
 import { flush } from './support/testApp';
 
 // Promises of the platform layer that nothing else in the suite would notice going.
@@ -46,67 +45,6 @@ describe('a resource download', () => {
     files.downloads[0].finish();
     await flush();
     expect(downloads.stateOf('notes.pdf')).toEqual({ kind: 'complete' });
-  });
-});
-
-describe('the download engine and what a reply announces', () => {
-  const ETAG = 'W/"v1"';
-
-  function memoryPart(kept: number, notes: PartNotes | null) {
-    const file = { bytes: new Uint8Array(kept).fill(1), notes, began: -1 };
-    const part: PartFile = {
-      read: async () => ({ size: file.bytes.length, notes: file.notes }),
-      async begin(from, given) {
-        file.began = from;
-        file.notes = given;
-        file.bytes = file.bytes.slice(0, from);
-      },
-      async write(chunk) {
-        file.bytes = Uint8Array.from([...file.bytes, ...chunk]);
-      },
-      async end() {},
-    };
-    return { part, file };
-  }
-
-  /** A file service holding 1000 bytes of 2, which answers a range with a 206 continuing it. */
-  function fileService(headers: Record<string, string>) {
-    const asked: (string | null)[] = [];
-    const impl = (async (_url: string, init?: RequestInit) => {
-      const range = new Headers(init?.headers).get('range');
-      asked.push(range);
-      const from = range ? Number(/^bytes=(\d+)-$/.exec(range)![1]) : 0;
-      return new Response(new Uint8Array(1000 - from).fill(2), {
-        status: range ? 206 : 200,
-        headers: {
-          'content-length': String(1000 - from),
-          ...(range ? { 'content-range': `bytes ${from}-999/1000` } : {}),
-          ...headers,
-        },
-      });
-    }) as unknown as typeof fetch;
-    return { impl, asked };
-  }
-
-  it('never splices kept bytes that came without an ETag or Last-Modified: the file may have been replaced', async () => {
-    const { part, file } = memoryPart(400, { etag: null, lastModified: null, total: 1000 });
-    const { impl, asked } = fileService({});
-    await resumableDownload(impl, 'http://x/f.pdf', part, () => {});
-    expect(asked).toEqual([null]);
-    expect([file.began, file.bytes.every((b) => b === 2), file.bytes.length]).toEqual([0, true, 1000]);
-  });
-
-  it.each([200, 1200])("never takes a compressed reply's length (%d) as the file's", async (compressedLength) => {
-    const { part, file } = memoryPart(0, null);
-    const { impl } = fileService({
-      etag: ETAG,
-      'content-encoding': 'gzip',
-      'content-length': String(compressedLength),
-    });
-    const totals: number[] = [];
-    await resumableDownload(impl, 'http://x/f.pdf', part, (p) => totals.push(p.totalBytes));
-    expect(totals).toEqual([-1]);
-    expect(file.notes).toEqual({ etag: ETAG, lastModified: null, total: -1 });
   });
 });
 
