@@ -7,6 +7,7 @@ import type { ScreenProps } from '../navigation/AppStack';
 import { messageOf } from '../Utility/envelope';
 import type { Post } from '../Utility/replies';
 import { service } from '../Utility/service';
+import { insideFocusRing } from '../ui/AppBar';
 import { DetailRequest, DetailView } from '../ui/detail';
 import { RemoteImage } from '../ui/RemoteImage';
 import { ScreenState } from '../ui/ScreenState';
@@ -126,7 +127,13 @@ function PostPage({ post, s }: { post: Post; s: BlogDetailState }) {
       </Animated.ScrollView>
       <View style={[styles.bar, { height: barHeight, paddingTop: insets.top }]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]} />
-        <IconButton icon="arrow-left" iconColor={colors.white} onPress={() => s.back()} accessibilityLabel="Back" />
+        <IconButton
+          icon="arrow-left"
+          iconColor={colors.white}
+          contentStyle={insideFocusRing}
+          onPress={() => s.back()}
+          accessibilityLabel="Back"
+        />
         <Animated.Text numberOfLines={1} style={[styles.barTitle, { opacity: barOpacity }]}>
           {post._title}
         </Animated.Text>
