@@ -294,16 +294,7 @@ describe('course player screen', () => {
     const touch = (x: number) => ({
       nativeEvent: { locationX: x, touches: [], changedTouches: [] },
       touchHistory: {
-        touchBank: [
-          {
-            touchActive: true,
-            currentPageX: x,
-            currentPageY: 0,
-            currentTimeStamp: 1,
-            previousPageX: x,
-            previousPageY: 0,
-          },
-        ],
+        touchBank: [{ touchActive: true, currentPageX: x, currentPageY: 0, currentTimeStamp: 1, previousPageX: x, previousPageY: 0 }],
         numberActiveTouches: 1,
         indexOfSingleActiveTouch: 0,
         mostRecentTimeStamp: 1,
@@ -469,21 +460,10 @@ describe('playback speed and where a topic was left', () => {
     failures = 1;
     await keepResumePosition(store, '57', '7', 2);
     expect(JSON.parse(store.entries.get(KEPT.resumePositions.key)!)).toEqual({ '57': [['6', 3]], '58': [['9', 40]] });
-    expect(await readResumePositions(store, '57')).toEqual(
-      new Map([
-        ['6', 3],
-        ['7', 2],
-      ]),
-    );
+    expect(await readResumePositions(store, '57')).toEqual(new Map([['6', 3], ['7', 2]]));
 
     await keepResumePosition(store, '58', '9', 41); // the store reads again
-    expect(JSON.parse(store.entries.get(KEPT.resumePositions.key)!)).toEqual({
-      '57': [
-        ['6', 3],
-        ['7', 2],
-      ],
-      '58': [['9', 41]],
-    });
+    expect(JSON.parse(store.entries.get(KEPT.resumePositions.key)!)).toEqual({ '57': [['6', 3], ['7', 2]], '58': [['9', 41]] });
   });
 
   it(`keeps at most ${MAX_POSITIONS_PER_USER} per user, the oldest going first`, async () => {
@@ -584,24 +564,21 @@ describe('the expo-video handle', () => {
     ['allows it', null, [false], false],
     ['refuses a start with sound', 'NotAllowedError', [false, true], true],
     ['drops a play() for the next source', 'AbortError', [false], false],
-  ])(
-    'in a browser that %s, a video starts with sound or falls back to muted',
-    async (_, refusal, mutedAtPlays, mutedAfter) => {
-      const mutedAt: boolean[] = [];
-      const player = { muted: false };
-      const video = {
-        play() {
-          mutedAt.push(player.muted);
-          return refusal && !player.muted ? Promise.reject(new DOMException('no', refusal)) : Promise.resolve();
-        },
-      };
-      Object.assign(player, { _mountedVideos: new Set([video]) });
-      playAloud(player as unknown as Parameters<typeof playAloud>[0], () => {});
-      await flush();
-      expect(mutedAt).toEqual(mutedAtPlays);
-      expect(player.muted).toBe(mutedAfter);
-    },
-  );
+  ])('in a browser that %s, a video starts with sound or falls back to muted', async (_, refusal, mutedAtPlays, mutedAfter) => {
+    const mutedAt: boolean[] = [];
+    const player = { muted: false };
+    const video = {
+      play() {
+        mutedAt.push(player.muted);
+        return refusal && !player.muted ? Promise.reject(new DOMException('no', refusal)) : Promise.resolve();
+      },
+    };
+    Object.assign(player, { _mountedVideos: new Set([video]) });
+    playAloud(player as unknown as Parameters<typeof playAloud>[0], () => {});
+    await flush();
+    expect(mutedAt).toEqual(mutedAtPlays);
+    expect(player.muted).toBe(mutedAfter);
+  });
 });
 
 describe("the browser's player", () => {
