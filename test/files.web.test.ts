@@ -6,7 +6,10 @@ import { files, namedPage } from '../src/platform/files.web';
 class FakeWritable {
   private data: Uint8Array;
   private at = 0;
-  constructor(private readonly file: { data: Uint8Array }, keep: boolean) {
+  constructor(
+    private readonly file: { data: Uint8Array; commits: number[] },
+    keep: boolean,
+  ) {
     this.data = keep ? file.data.slice() : new Uint8Array(0);
   }
   async write(chunk: Uint8Array | Blob) {
@@ -25,12 +28,15 @@ class FakeWritable {
   }
   async close() {
     this.file.data = this.data;
+    this.file.commits.push(this.data.length);
   }
   async abort() {}
 }
 
 class FakeFileHandle {
   data = new Uint8Array(0);
+  /** The file's size after each closed writer. */
+  readonly commits: number[] = [];
   async getFile() {
     return new Blob([this.data.slice()]);
   }
@@ -118,9 +124,39 @@ beforeEach(() => {
   Object.assign(service, { body: bytes(1000, 1), etag: 'W/"v1"', breakAt: null, hangAt: null, chunk: Infinity });
 });
 
-async function stored(path: string) {
+async function handleOf(path: string) {
   const dir = (await root.getDirectoryHandle('documents')) as FakeDirectory;
-  return (dir.entries.get(path.slice('/documents/'.length)) as FakeFileHandle).data;
+  return dir.entries.get(path.slice('/documents/'.length)) as FakeFileHandle;
+}
+const stored = async (path: string) => (await handleOf(path)).data;
+
+/** Where two byte arrays first differ (-1: nowhere): a failure prints one number, not a megabyte. */
+function differsAt(a: Uint8Array, b: Uint8Array) {
+  for (let i = 0; i < Math.max(a.length, b.length); i++) if (a[i] !== b[i]) return i;
+  return -1;
+}
+
+type LockWork = (lock: object | null) => Promise<unknown>;
+
+/** Web Locks as a browser keeps them: `ifAvailable` answers null at once while held, else it waits its turn. */
+function webLocks() {
+  const held = new Map<string, Promise<void>>();
+  return {
+    async request(name: string, options: { ifAvailable?: boolean } | LockWork, work?: LockWork) {
+      const run = typeof options === 'function' ? options : work!;
+      const ifAvailable = typeof options === 'function' ? false : options.ifAvailable === true;
+      if (ifAvailable && held.has(name)) return run(null);
+      while (held.has(name)) await held.get(name);
+      let release = () => {};
+      held.set(name, new Promise<void>((r) => (release = r)));
+      try {
+        return await run({});
+      } finally {
+        held.delete(name);
+        release();
+      }
+    },
+  };
 }
 
 describe('browser downloads', () => {
@@ -135,7 +171,7 @@ describe('browser downloads', () => {
     await files.download(URL_, PART, (p) => seen.push(p.bytesWritten));
     expect(asked).toEqual([null, 'bytes=600-']);
     expect(seen.at(-1)).toBe(1000);
-    expect(await stored(PART)).toEqual(service.body);
+    expect(differsAt(await stored(PART), service.body)).toBe(-1);
 
     await files.move(PART, '/documents/notes.pdf');
     expect(files.exists('/documents/notes.pdf')).toBe(true);
@@ -150,7 +186,7 @@ describe('browser downloads', () => {
     service.etag = 'W/"v2"';
     await files.download(URL_, PART, () => {});
     expect(asked).toEqual([null, 'bytes=600-', null]);
-    expect(await stored(PART)).toEqual(bytes(1000, 2));
+    expect(differsAt(await stored(PART), bytes(1000, 2))).toBe(-1);
   });
 
   it('a tab closed mid-download keeps what was committed, and the next try sends Range from there', async () => {
@@ -170,32 +206,19 @@ describe('browser downloads', () => {
       service.hangAt = null; // the page is opened again
       await files.download(URL_, PART, () => {});
       expect(asked).toEqual([null, `bytes=${committed}-`]);
-      expect(await stored(PART)).toEqual(service.body);
+      expect(differsAt(await stored(PART), service.body)).toBe(-1);
     } finally {
       jest.useRealTimers();
     }
   });
 
   it('two tabs downloading one file write one partial file: the second is refused while the first runs', async () => {
-    const held = new Set<string>();
-    Object.assign(globalThis.navigator, {
-      locks: {
-        async request(name: string, _o: unknown, work: (lock: object | null) => Promise<void>) {
-          if (held.has(name)) return work(null);
-          held.add(name);
-          try {
-            return await work({});
-          } finally {
-            held.delete(name);
-          }
-        },
-      },
-    });
+    Object.assign(globalThis.navigator, { locks: webLocks() });
     const first = files.download(URL_, PART, () => {});
     await expect(files.download(URL_, PART, () => {})).rejects.toThrow('another tab');
     await first;
     expect(asked).toEqual([null]);
-    expect(await stored(PART)).toEqual(service.body);
+    expect(differsAt(await stored(PART), service.body)).toBe(-1);
     await files.download(URL_, '/documents/.other.pdf.part', () => {}); // another file is not held up
   });
 
@@ -213,11 +236,69 @@ describe('browser downloads', () => {
       const page = await made[1].text();
       expect(page).toContain('<title>a&lt;b&gt;&amp;&quot;x.pdf</title>');
       expect(page).toContain('<iframe src="blob:test/1"');
-      expect(new Uint8Array(await made[0].arrayBuffer())).toEqual(service.body);
+      expect(differsAt(new Uint8Array(await made[0].arrayBuffer()), service.body)).toBe(-1);
     } finally {
       jest.useRealTimers();
       urls.mockRestore();
     }
     expect(namedPage('x', 'blob:y')).toContain("default-src 'none'");
+  });
+});
+
+describe('browser downloads: commits and a cleared storage', () => {
+  const KB = 1024;
+
+  it('each commit takes at least an eighth of what is there, so a big file is not copied over and over', async () => {
+    jest.useFakeTimers(); // the clock stands still: only the size rule commits
+    try {
+      Object.assign(service, { body: bytes(4096 * KB, 4), chunk: 64 * KB });
+      await files.download(URL_, PART, () => {});
+      const commits = (await handleOf(PART)).commits;
+      expect(commits.at(-1)).toBe(4096 * KB);
+      const steps = commits.slice(1, -1).map((size, i) => [size - commits[i], Math.max(256 * KB, commits[i] / 8)]);
+      expect(steps.filter(([step, least]) => step < least)).toEqual([]);
+      expect(commits.length).toBeLessThan(16); // 16 at a fixed 256 KB
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('on a slow link what arrived is committed 2 s after the last commit, so a closed tab keeps it', async () => {
+    jest.useFakeTimers();
+    try {
+      let send = () => {};
+      let sent = 0;
+      globalThis.fetch = async () =>
+        new Response(
+          new ReadableStream<Uint8Array>({
+            async pull(c) {
+              if (sent === 2) return new Promise<void>(() => {}); // the tab closes here
+              if (sent > 0) await new Promise<void>((ok) => (send = ok));
+              sent += 1;
+              c.enqueue(bytes(64 * KB, 5));
+            },
+          }),
+          { headers: { 'content-length': String(1024 * KB), etag: service.etag } },
+        );
+      let arrived = (_n: number) => {};
+      void files.download(URL_, PART, (p) => arrived(p.bytesWritten));
+      await new Promise<void>((ok) => (arrived = (n) => n === 64 * KB && ok()));
+      jest.advanceTimersByTime(2000);
+      const second = new Promise<void>((ok) => (arrived = (n) => n === 128 * KB && ok()));
+      send();
+      await second;
+      expect((await stored(PART)).length).toBe(128 * KB);
+      expect(files.partial(PART)).toEqual({ bytesWritten: 128 * KB, totalBytes: 1024 * KB });
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('a file the browser no longer holds is forgotten when opened, so "Download" is offered again', async () => {
+    await files.download(URL_, PART, () => {});
+    await files.move(PART, '/documents/notes.pdf');
+    root = new FakeDirectory(); // the site's storage cleared
+    await expect(files.open('/documents/notes.pdf', 'application/pdf')).rejects.toThrow();
+    expect(files.exists('/documents/notes.pdf')).toBe(false);
   });
 });

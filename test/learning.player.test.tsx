@@ -534,9 +534,12 @@ describe('the expo-video handle', () => {
     handle.onChange((c) => seen.push(c));
 
     handle.setSource(LINK(7)); // the old clip still stands at its end
+    // Heard at once, before any event of the player: the controls drop the old clip's time.
+    expect(seen.map((c) => [c.positionSeconds, c.durationSeconds])).toEqual([[0, 0]]);
     fire('timeUpdate');
     fire('playToEnd');
     expect(seen.map((c) => [c.positionSeconds, c.durationSeconds, c.ended])).toEqual([
+      [0, 0, false],
       [0, 0, false],
       [0, 0, false],
     ]);

@@ -124,6 +124,24 @@ describe('the download engine', () => {
     expect([file.began, file.bytes.length, seen]).toEqual([400, SIZE, [SIZE]]);
   });
 
+  it('never splices kept bytes that came without an ETag or Last-Modified: the file may have been replaced', async () => {
+    const { part, file } = memoryPart(400, { etag: null, lastModified: null, total: SIZE });
+    const continuing = (range: string | null): Served =>
+      range ? { status: 206, chunks: [600], headers: { 'content-range': 'bytes 400-999/1000' } } : whole();
+    const { impl, asked } = service(continuing, continuing);
+    await resumableDownload(impl, 'http://x/f.pdf', part, () => {});
+    expect(asked).toEqual([null]);
+    expect([file.began, file.bytes]).toEqual([0, new Uint8Array(SIZE).fill(2)]);
+  });
+
+  it.each([200, 1200])("never takes a compressed reply's length (%d) as the file's", async (compressed) => {
+    const { part, file } = memoryPart();
+    const { impl } = service(() => ({ headers: { 'content-encoding': 'gzip', 'content-length': String(compressed) } }));
+    const totals: number[] = [];
+    await resumableDownload(impl, 'http://x/f.pdf', part, (p) => totals.push(p.totalBytes));
+    expect([totals, file.notes?.total]).toEqual([[-1], -1]);
+  });
+
   it('reports a download that ends short of its announced length', async () => {
     const { part, file } = memoryPart();
     const { impl } = service(() => ({ chunks: [600], headers: { 'content-length': String(SIZE) } }));

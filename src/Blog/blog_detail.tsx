@@ -7,6 +7,7 @@ import type { ScreenProps } from '../navigation/AppStack';
 import { messageOf } from '../Utility/envelope';
 import type { Post } from '../Utility/replies';
 import { service } from '../Utility/service';
+import { insideFocusRing } from '../ui/AppBar';
 import { DetailRequest } from '../ui/detail';
 import { RemoteView } from '../ui/RemoteView';
 import { RemoteImage } from '../ui/RemoteImage';
@@ -20,10 +21,8 @@ export const COPIED_TEXT = 'The text was copied. Paste it wherever you want to s
 export class BlogDetailState extends ScreenState<BlogDetailState> {
   /** The post id in decimal, as it goes into the address. */
   readonly id: string;
-  readonly detail: DetailRequest<Post> = new DetailRequest(
-    this,
-    'This post could not be loaded.',
-    () => this.getDetail(this.id),
+  readonly detail: DetailRequest<Post> = new DetailRequest(this, 'This post could not be loaded.', () =>
+    this.getDetail(this.id),
   );
 
   constructor(app: ScreenState<unknown>['app'], postId: number) {
@@ -131,7 +130,13 @@ function PostPage({ post, s }: { post: Post; s: BlogDetailState }) {
       </Animated.ScrollView>
       <View style={[styles.bar, { height: barHeight, paddingTop: insets.top }]}>
         <Animated.View style={[StyleSheet.absoluteFill, styles.barFill, { opacity: barOpacity }]} />
-        <IconButton icon="arrow-left" iconColor={colors.onColour} onPress={() => s.back()} accessibilityLabel="Back" />
+        <IconButton
+          icon="arrow-left"
+          iconColor={colors.onColour}
+          contentStyle={insideFocusRing}
+          onPress={() => s.back()}
+          accessibilityLabel="Back"
+        />
         <Animated.Text numberOfLines={1} style={[styles.barTitle, { opacity: barOpacity }]}>
           {post._title}
         </Animated.Text>
@@ -148,16 +153,48 @@ function PostPage({ post, s }: { post: Post; s: BlogDetailState }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
-  header: { height: HEADER_HEIGHT, overflow: 'hidden', justifyContent: 'flex-end', backgroundColor: colors.headerBackdrop },
+  header: {
+    height: HEADER_HEIGHT,
+    overflow: 'hidden',
+    justifyContent: 'flex-end',
+    backgroundColor: colors.headerBackdrop,
+  },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: colors.pictureVeil },
   headerTexts: { padding: space[4] },
   title: { color: colors.onColour, fontWeight: 'bold', fontSize: textSize.body },
   author: { color: colors.onColour, fontSize: textSize.secondary, marginTop: space[1.5] },
-  categoryCard: { alignSelf: 'flex-start', marginTop: space[2.5], backgroundColor: colors.chipOverPicture, borderRadius: 4 },
-  category: { color: colors.onColour, fontSize: textSize.body, paddingHorizontal: space[2.5], paddingVertical: space[1] },
-  content: { fontSize: textSize.body, color: colors.secondaryText, textAlign: 'justify', padding: space[4], lineHeight: textLeading.body },
-  divider: { height: StyleSheet.hairlineWidth, backgroundColor: colors.subtleSurface, marginHorizontal: space[4], marginBottom: space[6] },
+  categoryCard: {
+    alignSelf: 'flex-start',
+    marginTop: space[2.5],
+    backgroundColor: colors.chipOverPicture,
+    borderRadius: 4,
+  },
+  category: {
+    color: colors.onColour,
+    fontSize: textSize.body,
+    paddingHorizontal: space[2.5],
+    paddingVertical: space[1],
+  },
+  content: {
+    fontSize: textSize.body,
+    color: colors.secondaryText,
+    textAlign: 'justify',
+    padding: space[4],
+    lineHeight: textLeading.body,
+  },
+  divider: {
+    height: StyleSheet.hairlineWidth,
+    backgroundColor: colors.subtleSurface,
+    marginHorizontal: space[4],
+    marginBottom: space[6],
+  },
   bar: { position: 'absolute', top: 0, left: 0, right: 0, flexDirection: 'row', alignItems: 'center' },
   barFill: { backgroundColor: colors.accent },
-  barTitle: { flex: 1, color: colors.onColour, fontSize: textSize.heading, fontWeight: 'bold', fontFamily: theme.fonts.titleLarge.fontFamily },
+  barTitle: {
+    flex: 1,
+    color: colors.onColour,
+    fontSize: textSize.heading,
+    fontWeight: 'bold',
+    fontFamily: theme.fonts.titleLarge.fontFamily,
+  },
 });

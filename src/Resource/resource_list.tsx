@@ -175,13 +175,22 @@ function ResourceCard({ s, item, index }: { s: ResourceListState; item: Resource
       <Text numberOfLines={2} ellipsizeMode="tail" style={styles.name}>
         {item.name}
       </Text>
+      {/* Four cells of one width, so the columns line up from card to card whatever each holds. */}
       <View style={styles.row}>
-        <Text style={styles.grey}>{item.file_type.toUpperCase()}</Text>
-        <Text style={styles.grey}>{item.file_size}</Text>
-        <MainButtonView button={button} name={item.name} onPress={() => s.pressMain(index, item)} />
-        <Button mode="text" compact onPress={() => void s.preview(item)} accessibilityLabel={`Preview ${item.name}`}>
-          Preview
-        </Button>
+        <View style={styles.cell}>
+          <Text style={styles.grey}>{item.file_type.toUpperCase()}</Text>
+        </View>
+        <View style={styles.cell}>
+          <Text style={styles.grey}>{item.file_size}</Text>
+        </View>
+        <View style={styles.cell}>
+          <MainButtonView button={button} name={item.name} onPress={() => s.pressMain(index, item)} />
+        </View>
+        <View style={styles.cell}>
+          <Button mode="text" compact onPress={() => void s.preview(item)} accessibilityLabel={`Preview ${item.name}`}>
+            Preview
+          </Button>
+        </View>
       </View>
       {kept !== null && <Text style={[styles.grey, styles.kept]}>{kept}, the download goes on from there</Text>}
     </Card>
@@ -228,7 +237,8 @@ const styles = StyleSheet.create({
     borderRadius: 7,
   },
   name: { fontWeight: '600', fontSize: textSize.body, color: colors.text },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-evenly', marginTop: space[2] },
+  row: { flexDirection: 'row', alignItems: 'center', marginTop: space[2] },
+  cell: { flex: 1, flexBasis: 0, alignItems: 'center' },
   grey: { color: colors.mutedText },
   kept: { marginTop: space[1], textAlign: 'center' },
 });

@@ -55,6 +55,8 @@ export function wrapPlayer(player: VideoPlayer, firstUrl: string): VideoPlayerHa
       // replace() loads the asset on iOS's UI thread and can freeze the screen on a slow network;
       // replaceAsync loads it aside (on Android and the web it is replace itself).
       const switched = ++switches;
+      // The old clip's time goes at once: shown beside the new topic's row, it would read as its length.
+      notify();
       player.replaceAsync(url === '' ? null : url).then(
         () => {
           if (switched !== switches) return; // a later tap has taken over

@@ -108,8 +108,10 @@ export const colors = {
   pressedOverlay: palette.black8,
   /** The played topic's row. */
   selectedRow: palette.selectionBlue,
-  /** Behind bottom sheets, and the round buttons over the course picture. */
+  /** Behind bottom sheets. */
   scrim: palette.black35,
+  /** Behind white icons over a picture or page: at least 3.9:1 for white even over white. */
+  iconBacking: palette.black50,
   /** Darkens the blog post's picture under its title. */
   pictureVeil: palette.black40,
   /** The blog post's category chip over its picture. */

@@ -7,6 +7,7 @@ import { CartBadgeSlot } from '../../ui/CartBadge';
 import { Icon } from '../../ui/Icon';
 import { RemoteImage } from '../../ui/RemoteImage';
 import { RemoteView } from '../../ui/RemoteView';
+import { insideFocusRing } from '../../ui/AppBar';
 import { colors, fixedSpace, space, textSize } from '../../ui/theme';
 import { useRemote } from '../../ui/useRemote';
 import type { CourseDetailState } from '../course_detail';
@@ -123,7 +124,8 @@ export function CoursePage({ s }: { s: CourseDetailState }) {
         <IconButton
           icon="arrow-left"
           iconColor={colors.onColour}
-          containerColor={colors.scrim}
+          containerColor={colors.iconBacking}
+          contentStyle={insideFocusRing}
           onPress={() => s.app.nav.pop()}
           accessibilityLabel="Back"
         />
@@ -166,7 +168,7 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     alignItems: 'center',
   },
-  badgeBack: { backgroundColor: colors.scrim, borderRadius: 24, marginRight: space[2], paddingLeft: space[3] },
+  badgeBack: { backgroundColor: colors.iconBacking, borderRadius: 24, marginRight: space[2], paddingLeft: space[3] },
   name: { fontSize: textSize.title, fontWeight: 'bold', color: colors.text, marginTop: space[3] },
   line: { marginTop: space[1.5], fontSize: textSize.secondary },
   grey: { color: colors.mutedText },
