@@ -1,6 +1,7 @@
 import { readKept } from '../src/platform/keptData';
 import { MemoryFiles, MemoryStore } from './support/memory';
-import { NO_LONGER_AVAILABLE, TopicDownloads, type TopicToKeep } from '../src/platform/topicDownloads';
+import { TopicDownloads } from '../src/platform/topicDownloads';
+import { NO_LONGER_AVAILABLE, type TopicToKeep } from '../src/platform/topicFiles';
 import { flush } from './support/testApp';
 
 const LINK = 'https://svc.test/videos/lecture-1.mp4?u=7&e=1&s=sig';

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import type { TopicFileState } from '../platform/topicDownloads';
+import type { TopicFileState } from '../platform/topicFiles';
 import { Icon } from '../ui/Icon';
 import { colors, space, textSize } from '../ui/theme';
 

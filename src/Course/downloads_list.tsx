@@ -1,7 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Divider, Text } from 'react-native-paper';
 
-import { sizeText, topicDownloadsOf, type KeptTopic, type TopicDownloads } from '../platform/topicDownloads';
+import { topicDownloadsOf, type KeptTopic, type TopicDownloads } from '../platform/topicDownloads';
+import { sizeText } from '../platform/topicFiles';
 import { AppBar } from '../ui/AppBar';
 import { Icon } from '../ui/Icon';
 import { ScreenState } from '../ui/ScreenState';

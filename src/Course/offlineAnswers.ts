@@ -3,7 +3,7 @@ import { Loader, LoadFailure, loader } from '../Utility/loader';
 import type { FailureKind } from '../Utility/result';
 import type { RecordCall } from '../Utility/service';
 import { inTurn, readKept, writeKept } from '../platform/keptData';
-import { unsigned } from '../platform/topicDownloads';
+import { unsigned } from '../platform/topicFiles';
 import type { KeyValueStore } from '../platform/types';
 
 // The last good answers of the lists a learner needs with no network (My Courses, each bought

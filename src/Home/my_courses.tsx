@@ -3,7 +3,8 @@ import { RefreshControl, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Card, ProgressBar, Text } from 'react-native-paper';
 
 import { resendCompletions } from '../Course/completionQueue';
-import { keptLoader, keptRecords, OFFLINE_BAR, slots } from '../Course/offlineAnswers';
+import { keptLoader, keptRecords, slots } from '../Course/offlineAnswers';
+import { OfflineBar } from '../Course/OfflineBar';
 import { onBackOnline } from '../platform/online';
 import { type BuyCourse, type Data as BuyCourseData } from '../Model/BuyCourse';
 import type { Loader } from '../Utility/loader';
@@ -82,7 +83,7 @@ export function MyCourses() {
         <Appbar.Content title="My Courses" />
         <CartBadgeSlot count={s.totalCountInCart} />
       </Appbar.Header>
-      <OfflineBar courses={s.courses} />
+      <KeptBar courses={s.courses} />
       <RemoteView remote={s.courses}>
         {(courses) =>
           courses.data.length === 0 ? (
@@ -111,14 +112,9 @@ export function MyCourses() {
 const keyOf = (c: BuyCourseData) => String(c.id);
 
 /** Drawn with the list it speaks of: the loader's own answer says whether it came from the phone. */
-function OfflineBar({ courses }: { courses?: Loader<BuyCourse> }) {
+function KeptBar({ courses }: { courses?: Loader<BuyCourse> }) {
   const state = useRemote(courses);
-  if (state.kind !== 'done' || !keptRecords.has(state.value)) return null;
-  return (
-    <Text style={styles.offlineBar} role="status">
-      {OFFLINE_BAR}
-    </Text>
-  );
+  return state.kind === 'done' && keptRecords.has(state.value) ? <OfflineBar /> : null;
 }
 
 const MyCourseRow = memo(function MyCourseRow({
@@ -174,5 +170,4 @@ const styles = StyleSheet.create({
   percent: { fontSize: textSize.caption, marginTop: space[1] },
   left: { alignItems: 'flex-start' },
   startLabel: { fontSize: textSize.footnote, marginHorizontal: 0 },
-  offlineBar: { backgroundColor: colors.canvas, color: colors.bodyText, paddingHorizontal: space[4], paddingVertical: space[2], fontSize: textSize.secondary },
 });

@@ -1,4 +1,14 @@
 import { inTurn, readKept, writeKept, type KeptTopic } from './keptData';
+import {
+  isFullDisk,
+  isStop,
+  soundFiles,
+  NO_LONGER_AVAILABLE,
+  notEnoughSpace,
+  statusOf,
+  type TopicFileState,
+  type TopicToKeep,
+} from './topicFiles';
 import { DownloadStatusError } from './resumable';
 import type { Files, KeyValueStore } from './types';
 
@@ -7,54 +17,6 @@ import type { Files, KeyValueStore } from './types';
 // service said of it, and whether it is complete; only a complete file is ever played.
 
 export type { KeptTopic };
-
-/** Where a topic's video stands on this device for one account. */
-export type TopicFileState =
-  | { kind: 'absent' }
-  | { kind: 'running'; received: number; total: number }
-  /** Broke off or stopped, its bytes kept for the next try. */
-  | { kind: 'partial'; received: number; total: number }
-  | { kind: 'complete'; size: number };
-
-/** What the person asked to keep; `link` is the address the topic list gave just now. */
-export type TopicToKeep = {
-  userId: string;
-  courseId: string;
-  courseName: string;
-  topicId: string;
-  topic: string;
-  link: string;
-};
-
-export const NO_LONGER_AVAILABLE = 'This topic is no longer available.';
-export const notEnoughSpace = (topic: string, bytes: number) =>
-  `Not enough space on this phone for ${topic} (${sizeText(bytes)}).`;
-
-/** "48.2 MB", "730 KB". */
-export function sizeText(bytes: number): string {
-  if (bytes < 0) return 'size unknown';
-  if (bytes < 1024 * 1024) return `${Math.max(1, Math.round(bytes / 1024))} KB`;
-  if (bytes < 1024 ** 3) return `${(bytes / 1024 ** 2).toFixed(1)} MB`;
-  return `${(bytes / 1024 ** 3).toFixed(2)} GB`;
-}
-
-/** The address without its query: what the row's video is, minus the signature that lets it be fetched. */
-export const unsigned = (link: string) => link.split(/[?#]/)[0];
-
-/** A full disk, as each platform says it: the browser's quota, Android's and iOS's file errors. */
-export function isFullDisk(e: unknown): boolean {
-  if (e instanceof DOMException && e.name === 'QuotaExceededError') return true;
-  return /ENOSPC|No space left|QuotaExceeded|not enough space|NSFileWriteOutOfSpace/i.test(String(e));
-}
-
-/** A status the service (or the native task, in its message) refused the file with. */
-function statusOf(e: unknown): number | null {
-  if (e instanceof DownloadStatusError) return e.status;
-  const m = /HTTP (\d{3})/.exec(String(e));
-  return m ? Number(m[1]) : null;
-}
-
-const isStop = (e: unknown) => e instanceof Error && e.name === 'AbortError';
 
 type Running = { received: number; total: number; stop: AbortController };
 
@@ -91,22 +53,7 @@ export class TopicDownloads {
 
   private async check() {
     const kept = await readKept(this.store, 'keptTopics');
-    const sound: KeptTopic[] = [];
-    for (const entry of kept) {
-      const size = await this.files.sizeOf(entry.path);
-      const whole = entry.total < 0 || size === entry.total;
-      if (size === null || (entry.complete && !whole)) {
-        if (size !== null) await this.files.remove(entry.path);
-        continue;
-      }
-      this.sizes.set(entry.path, size);
-      sound.push(entry);
-    }
-    const named = new Set(sound.map((e) => e.path));
-    const dir = this.files.videosPath();
-    for (const name of await this.files.namesInVideos()) {
-      if (!named.has(dir + name)) await this.files.remove(dir + name);
-    }
+    const sound = await soundFiles(this.files, kept, this.sizes);
     this.index = sound;
     if (sound.length !== kept.length) await this.save();
     this.changed();
@@ -210,7 +157,6 @@ export class TopicDownloads {
     try {
       const link = kept > 0 && before ? ((await freshLink()) ?? want.link) : want.link;
       const probe = await this.files.probe(link);
-      if (probe.status === 404 || probe.status === 403) throw new DownloadStatusError(probe.status);
       if (probe.status < 200 || probe.status > 299) throw new DownloadStatusError(probe.status);
       // Another file at the address now: what was kept belongs to the old one.
       const same = before && before.validator === probe.validator && before.total === probe.total;

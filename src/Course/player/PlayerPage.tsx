@@ -8,7 +8,7 @@ import { PlayerControls } from './PlayerControls';
 import { RemoteView } from '../../ui/RemoteView';
 import { centredOverlay, colors, space, textSize } from '../../ui/theme';
 import type { BuyCourseDetailState } from '../buy_course_detail';
-import { OFFLINE_BAR } from '../offlineAnswers';
+import { OfflineBar } from '../OfflineBar';
 import { NOT_DOWNLOADED } from '../offlineLearning';
 import { TopicList } from './TopicList';
 import { TopicsMenu } from './TopicsMenu';
@@ -87,11 +87,7 @@ export function PlayerPage({ s }: { s: BuyCourseDetailState }) {
             <Text style={styles.teacher}>{s.teacher_name}</Text>
           </View>
           <Divider />
-          {s.kept.offline && (
-            <Text style={styles.offlineBar} role="status">
-              {OFFLINE_BAR}
-            </Text>
-          )}
+          {s.kept.offline && <OfflineBar />}
           <RemoteView remote={s._loadingDeals} emptyText="No topic found.">
             {(topics) => <TopicList s={s} topics={topics.data} />}
           </RemoteView>
@@ -113,6 +109,5 @@ const styles = StyleSheet.create({
   heading: { paddingHorizontal: space[4], paddingVertical: space[2.5] },
   name: { color: colors.text, fontWeight: '600', fontSize: textSize.body },
   teacher: { color: colors.mutedText, fontSize: textSize.secondary, marginTop: space[0.5] },
-  offlineBar: { backgroundColor: colors.canvas, color: colors.bodyText, paddingHorizontal: space[4], paddingVertical: space[2], fontSize: textSize.secondary },
   notKept: { color: colors.onColour, fontSize: textSize.body, textAlign: 'center', padding: space[4] },
 });
