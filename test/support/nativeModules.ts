@@ -3,15 +3,14 @@
  * In-memory stand-ins of the native halves of the modules the phone adapters use. Each replaces
  * only the module's native object (what `requireNativeModule` hands its JavaScript), with the
  * methods and values that object has on a phone, so the modules' own JavaScript runs for real
- * above it. A module a platform does not have (the intent launcher and the navigation bar on
- * iOS) is an empty object there, as on the phone. test/setup.ts installs them for every file;
- * tests read what the phone would now do from `native` and start clean with `resetNative()`.
+ * above it. They are found by native module name, through the two doors every module passes:
+ * `requireNativeModule` of expo-modules-core (which jest-expo already mocks) and React Native's
+ * `NativeModules`, never through a file inside a package. A module a platform does not have (the
+ * intent launcher and the navigation bar on iOS) is missing there, as on the phone. test/setup.ts
+ * installs them for every file; tests read what the phone would now do from `native` and start
+ * clean with `resetNative()`.
  */
-import { Platform } from 'react-native';
-
-// The modules' native wrappers are not among their packages' exports: they are reached by their
-// place in node_modules.
-const SHIPPED_FILE_SYSTEM = '../../node_modules/expo-file-system/mocks/FileSystem';
+import { NativeModules, Platform } from 'react-native';
 
 type Intent = { action: string; params: Record<string, unknown> };
 
@@ -50,13 +49,13 @@ export function resetNative() {
     sharedFiles: [],
     sharedTexts: [],
   });
-  jest.requireActual(SHIPPED_FILE_SYSTEM).__resetMockFileSystem();
+  shippedFileSystem?.__resetMockFileSystem();
 }
 
 /** The event methods every Expo native module object carries. */
 const events = { addListener: () => ({ remove() {} }), removeListeners() {}, removeAllListeners() {} };
 
-const onlyOn = (os: string, module: object) => (Platform.OS === os ? module : {});
+const onlyOn = (os: string, module: object) => (Platform.OS === os ? module : undefined);
 
 const screenOrientation = {
   ...events,
@@ -72,15 +71,18 @@ const screenOrientation = {
   },
 };
 
+// Android's and iOS's module: activate, deactivate, isActivated (no availability check: the
+// module's JavaScript then answers "available" itself).
 const keepAwake = {
-  async isAvailableAsync() {
-    return true;
-  },
+  ...events,
   async activate(tag: string) {
     native.keepAwake.add(tag);
   },
   async deactivate(tag: string) {
     native.keepAwake.delete(tag);
+  },
+  async isActivated() {
+    return native.keepAwake.size > 0;
   },
 };
 
@@ -92,22 +94,17 @@ const screenCapture = {
   async allowScreenCapture() {
     native.captureBlocked = false;
   },
-  async isAvailableAsync() {
-    return true;
-  },
 };
 
+// Android only; every call is asynchronous there (the module's JavaScript drops their failures).
 const navigationBar = {
   ...events,
-  setHidden(hidden: boolean) {
+  async setHidden(hidden: boolean) {
     native.navigationBarHidden = hidden;
   },
-  setStyle() {},
+  async setStyle(_style: string) {},
   async getVisibilityAsync() {
     return native.navigationBarHidden ? 'hidden' : 'visible';
-  },
-  async setVisibilityAsync(visibility: string) {
-    native.navigationBarHidden = visibility === 'hidden';
   },
 };
 
@@ -118,10 +115,8 @@ const intentLauncher = {
   },
 };
 
+// No availability check on either phone: the module's JavaScript answers "available" itself.
 const sharing = {
-  async isAvailableAsync() {
-    return true;
-  },
   async shareAsync(url: string, options: Record<string, unknown>) {
     native.sharedFiles.push({ url, options });
   },
@@ -140,14 +135,31 @@ const application = {
   },
 };
 
-/** The in-memory file system expo-file-system ships for tests, with Android's content addresses. */
-function fileSystem() {
-  const shipped = jest.requireActual(SHIPPED_FILE_SYSTEM);
+type ShippedFileSystem = {
+  FileSystemFile: new (...args: never[]) => { uri: string };
+  documentDirectory: string;
+  __resetMockFileSystem(): void;
+};
+let shippedFileSystem: ShippedFileSystem | undefined;
+
+const isShippedFileSystem = (m: object): m is ShippedFileSystem =>
+  'FileSystemFile' in m && typeof m.FileSystemFile === 'function' && '__resetMockFileSystem' in m;
+
+/**
+ * The in-memory file system expo-file-system ships for tests (jest-expo's own answer for its
+ * native module), with Android's content addresses. `shipped` is that answer, asked for while
+ * expo-file-system itself is loading, which is how jest-expo finds the package's stand-in.
+ */
+function fileSystem(answer: object) {
+  const shipped = answer;
+  if (!isShippedFileSystem(shipped)) throw new Error('jest-expo no longer answers with the shipped file system');
+  shippedFileSystem = shipped;
+  const root = shipped.documentDirectory;
   class FileSystemFile extends shipped.FileSystemFile {
     // expo-file-system hands other apps a file through its FileProvider, under the app's id.
     get contentUri() {
       if (Platform.OS !== 'android') return '';
-      return `content://mm.morlind.gp.FileSystemFileProvider/expo_files/${this.uri.replace(shipped.documentDirectory, '')}`;
+      return `content://mm.morlind.gp.FileSystemFileProvider/expo_files/${this.uri.replace(root, '')}`;
     }
   }
   return { ...events, ...shipped, FileSystemFile };
@@ -183,46 +195,41 @@ const actionSheetManager = {
   dismissActionSheet() {},
 };
 
-// The factories run when a module first needs its native half, after this file has loaded.
-const mockEsm = (module: object) => ({ __esModule: true, default: module });
-const mockStandIns = () => require('./nativeModules').standIns as Record<string, object>;
+/** The Expo native modules by the name their JavaScript asks for; undefined: not on this phone. */
+export const standIns: Record<string, object | undefined> = {
+  ExpoScreenOrientation: screenOrientation,
+  ExpoKeepAwake: keepAwake,
+  ExpoScreenCapture: screenCapture,
+  ExpoNavigationBar: onlyOn('android', navigationBar),
+  ExpoIntentLauncher: onlyOn('android', intentLauncher),
+  ExpoSharing: sharing,
+  ExpoApplication: application,
+  ExpoCrypto: crypto,
+};
 
-export const standIns = {
-  screenOrientation,
-  keepAwake,
-  screenCapture,
-  navigationBar: onlyOn('android', navigationBar),
-  intentLauncher: onlyOn('android', intentLauncher),
-  sharing,
-  application,
-  fileSystem: fileSystem(),
-  crypto,
-  shareModule: onlyOn('android', shareModule),
-  actionSheetManager: onlyOn('ios', actionSheetManager),
+type ModulesCore = {
+  requireNativeModule(name: string): object;
+  requireOptionalNativeModule(name: string): object | null;
 };
 
 export function installNativeStandIns() {
-  jest.mock('../../node_modules/expo-screen-orientation/build/ExpoScreenOrientation', () =>
-    mockEsm(mockStandIns().screenOrientation),
-  );
-  jest.mock('../../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => mockEsm(mockStandIns().keepAwake));
-  jest.mock('../../node_modules/expo-screen-capture/build/ExpoScreenCapture', () =>
-    mockEsm(mockStandIns().screenCapture),
-  );
-  jest.mock('../../node_modules/expo-navigation-bar/src/ExpoNavigationBar', () =>
-    mockEsm(mockStandIns().navigationBar),
-  );
-  jest.mock('../../node_modules/expo-intent-launcher/build/ExpoIntentLauncher', () =>
-    mockEsm(mockStandIns().intentLauncher),
-  );
-  jest.mock('../../node_modules/expo-sharing/build/SharingNativeModule', () => mockEsm(mockStandIns().sharing));
-  jest.mock('../../node_modules/expo-application/build/ExpoApplication', () => mockEsm(mockStandIns().application));
-  jest.mock('../../node_modules/expo-crypto/build/ExpoCrypto', () => mockEsm(mockStandIns().crypto));
-  jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => mockEsm(mockStandIns().fileSystem));
-  jest.mock('../../node_modules/react-native/Libraries/Share/NativeShareModule', () =>
-    mockEsm(mockStandIns().shareModule),
-  );
-  jest.mock('../../node_modules/react-native/Libraries/ActionSheetIOS/NativeActionSheetManager', () =>
-    mockEsm(mockStandIns().actionSheetManager),
-  );
+  // jest-expo's expo-modules-core: a plain object whose functions the modules read at each call.
+  const core: ModulesCore = require('expo-modules-core');
+  const { requireNativeModule, requireOptionalNativeModule } = core;
+  const known = (name: string) => name in standIns || name === 'FileSystem';
+  const lookUp = (name: string) => {
+    if (name === 'FileSystem') return (standIns.FileSystem ??= fileSystem(requireNativeModule(name)));
+    return standIns[name] ?? null;
+  };
+  core.requireOptionalNativeModule = (name) => (known(name) ? lookUp(name) : requireOptionalNativeModule(name));
+  core.requireNativeModule = (name) => {
+    if (!known(name)) return requireNativeModule(name);
+    const module = lookUp(name);
+    // expo-modules-core's own words when a phone lacks the module.
+    if (!module) throw new Error(`Cannot find native module '${name}'`);
+    return module;
+  };
+  // React Native's share dialog: its ShareModule on Android, the action sheet manager on iOS.
+  NativeModules.ShareModule = onlyOn('android', shareModule);
+  NativeModules.ActionSheetManager = onlyOn('ios', actionSheetManager);
 }
