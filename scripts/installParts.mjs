@@ -6,6 +6,7 @@
 //
 //   node scripts/installParts.mjs          what postinstall runs
 //   node scripts/installParts.mjs --force  install the parts whatever the environment says
+import './nodeCheck.mjs';
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';

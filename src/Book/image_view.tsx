@@ -48,10 +48,8 @@ function usePose() {
   const now = useRef<Pose>({ ...START });
   const from = useRef<Pose>({ ...START });
   /** A gesture starts from where the picture is now, for the parts of the pose it moves. */
-  const begin = (...parts: (keyof Pose)[]) => {
-    const start = { ...from.current };
-    for (const part of parts) start[part] = now.current[part];
-    from.current = start;
+  const begin = (parts: (current: Pose) => Partial<Pose>) => {
+    from.current = { ...from.current, ...parts(now.current) };
   };
   /** The gesture's new pose, worked out from where it began. */
   const move = (change: (start: Pose) => Partial<Pose>) => {
@@ -89,18 +87,18 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
 
   const pinch = usePinchGesture({
     testID: 'picture-pinch',
-    onActivate: () => begin('scale'),
+    onActivate: () => begin((p) => ({ scale: p.scale })),
     onUpdate: (e) => move((start) => ({ scale: clampZoom(start.scale * e.scale, min, max) })),
   });
   const rotation = useRotationGesture({
     testID: 'picture-turn',
-    onActivate: () => begin('turn'),
+    onActivate: () => begin((p) => ({ turn: p.turn })),
     onUpdate: (e) => move((start) => ({ turn: start.turn + e.rotation })),
   });
   const pan = usePanGesture({
     testID: 'picture-drag',
     averageTouches: true,
-    onActivate: () => begin('x', 'y'),
+    onActivate: () => begin((p) => ({ x: p.x, y: p.y })),
     onUpdate: (e) => move((start) => ({ x: start.x + e.translationX, y: start.y + e.translationY })),
   });
   const gesture = useSimultaneousGestures(pinch, rotation, pan);
@@ -116,7 +114,7 @@ function ZoomablePicture({ imageLink }: { imageLink: string }) {
 
   return (
     <GestureDetector gesture={gesture}>
-      <View style={styles.area} onLayout={onLayout} collapsable={false}>
+      <View style={styles.area} onLayout={onLayout} collapsable={false} testID="picture-area">
         <Animated.View style={[StyleSheet.absoluteFill, { transform }]} testID="picture-pose">
           <Image
             // Fetched from the address each time: a teacher's new photo shows at once.

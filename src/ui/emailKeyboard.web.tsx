@@ -15,7 +15,7 @@ function withEmailMode(node: unknown) {
  */
 export const EMAIL_KEYBOARD: Partial<TextInputProps> = {
   onLayout: (e: LayoutChangeEvent) => {
-    const measured = e.nativeEvent;
-    if ('target' in measured) withEmailMode(measured.target);
+    const measured: { layout: unknown; target?: unknown } = e.nativeEvent;
+    withEmailMode(measured.target);
   },
 };

@@ -35,6 +35,8 @@ export const native = {
   androidId: '7f3c2a19d4e5b6a8',
   /** iOS may give no vendor id (before the first unlock after a restart). */
   iosVendorId: 'B5E9A1F0-3C2D-4E6F-8A7B-9C0D1E2F3A4B' as string | null,
+  /** The phone's own splash: up from the start until the app hides it. */
+  nativeSplashShown: true,
   /** What Android's image picker kept when the system ended the activity during capture. */
   pendingPicker: null as unknown,
 };
@@ -173,6 +175,22 @@ const crypto = {
   getRandomValues: <T extends ArrayBufferView>(array: T) => random().getRandomValues(array),
 };
 
+// Android's and iOS's splash module: shown from the start; preventAutoHideAsync answers whether
+// this call kept it up.
+const splashScreen = {
+  ...events,
+  setOptions(_options: { duration?: number; fade?: boolean }) {},
+  async preventAutoHideAsync() {
+    return native.nativeSplashShown;
+  },
+  hide() {
+    native.nativeSplashShown = false;
+  },
+  async hideAsync() {
+    native.nativeSplashShown = false;
+  },
+};
+
 /** React Native's share module (Android) and action sheet manager (iOS), under Share.share. */
 const shareModule = {
   async share(content: Record<string, unknown>) {
@@ -205,6 +223,7 @@ export const standIns: Record<string, object | undefined> = {
   ExpoSharing: sharing,
   ExpoApplication: application,
   ExpoCrypto: crypto,
+  ExpoSplashScreen: splashScreen,
 };
 
 type ModulesCore = {
