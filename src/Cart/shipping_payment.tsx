@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Divider, List, Text } from 'react-native-paper';
 
@@ -320,7 +319,8 @@ export function ShippingPayment() {
         <Text style={styles.heading}>Order lists</Text>
         <Card style={styles.card} mode="elevated">
           {cart.data.map((line, i) => (
-            <Fragment key={`${line.type}-${line.product_id}`}>
+            // A View, not a Fragment: Paper's Card hands each child its place (index, total).
+            <View key={`${line.type}-${line.product_id}`}>
               <View style={styles.line}>
                 <View style={styles.lineTexts}>
                   <Text numberOfLines={1} ellipsizeMode="tail" style={styles.lineName}>
@@ -335,7 +335,7 @@ export function ShippingPayment() {
                 />
               </View>
               {i < cart.data.length - 1 && <Divider />}
-            </Fragment>
+            </View>
           ))}
         </Card>
       </ScrollView>

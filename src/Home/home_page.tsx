@@ -209,7 +209,8 @@ const styles = StyleSheet.create({
   categoryState: { minHeight: 60 },
   blogStrip: { height: 260 },
   stripContent: { paddingHorizontal: 8, paddingVertical: 6 },
-  card: { marginHorizontal: 4, marginVertical: 2, backgroundColor: colors.white, overflow: 'hidden' },
+  // No overflow clip: Paper's elevated card would lose its shadow on iOS; the picture rounds its own corners.
+  card: { marginHorizontal: 4, marginVertical: 2, backgroundColor: colors.white },
   cardPicture: { width: '100%', height: 150, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   cardTexts: { padding: 8 },
   cardTitle: { fontSize: 16, fontWeight: 'bold', color: colors.black },
