@@ -139,8 +139,10 @@ describe('course page', () => {
     app.http.hold(DETAIL);
     await drawCourse(app);
     expect(screen.getByText('Loading...')).toBeTruthy();
-    await act(async () => app.http.release(DETAIL));
-    await act(flush);
+    await act(async () => {
+      app.http.release(DETAIL);
+      await flush();
+    });
     expect(screen.getByText('MMK 15,00,000')).toBeTruthy();
     expect(screen.getByText('Last updated 8/2021')).toBeTruthy();
     expect(screen.getByText('30 total hours on-demand video')).toBeTruthy();
