@@ -71,6 +71,8 @@ function benchSmokes() {
 }
 
 const only = process.argv.slice(2);
+// The Node every step below runs on (package.json's engines: 24).
+console.log(`Node ${process.version}`);
 
 function run(step, { live = true } = {}) {
   return new Promise((resolve) => {
