@@ -6,7 +6,10 @@ import { files, namedPage } from '../src/platform/files.web';
 class FakeWritable {
   private data: Uint8Array;
   private at = 0;
-  constructor(private readonly file: { data: Uint8Array }, keep: boolean) {
+  constructor(
+    private readonly file: { data: Uint8Array },
+    keep: boolean,
+  ) {
     this.data = keep ? file.data.slice() : new Uint8Array(0);
   }
   async write(chunk: Uint8Array | Blob) {
@@ -177,16 +180,22 @@ describe('browser downloads', () => {
   });
 
   it('two tabs downloading one file write one partial file: the second is refused while the first runs', async () => {
-    const held = new Set<string>();
+    // As the Web Locks API: a held name is waited for, unless ifAvailable asks for no lock at once.
+    const held = new Map<string, Promise<void>>();
     Object.assign(globalThis.navigator, {
       locks: {
-        async request(name: string, _o: unknown, work: (lock: object | null) => Promise<void>) {
-          if (held.has(name)) return work(null);
-          held.add(name);
+        async request(name: string, options: { ifAvailable?: boolean }, work: (lock: object | null) => Promise<void>) {
+          while (held.has(name)) {
+            if (options.ifAvailable) return work(null);
+            await held.get(name);
+          }
+          let release = () => {};
+          held.set(name, new Promise<void>((done) => (release = done)));
           try {
             return await work({});
           } finally {
             held.delete(name);
+            release();
           }
         },
       },

@@ -21,6 +21,8 @@ import { useScreen } from '../ui/useScreen';
 import { LearningProgress, watched, type WatchedSource } from './learningProgress';
 import { keepPlaybackSpeed, nextSpeed, readPlaybackSpeed, speedText, type PlaybackSpeed } from './playbackMemory';
 
+export const SCREEN_PROTECTION_TEXT = 'Screen protection is not available on this phone.';
+
 export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
   id: string;
   name: string;
@@ -87,7 +89,11 @@ export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
 
   disableCapture() {
     // Not awaited: the flag stays until the app ends, whatever this screen does next.
-    this.app.ports.secureWindow.addSecureFlag().catch((e: unknown) => this.app.debug.log('secure flag: ' + String(e)));
+    // A phone that cannot protect the window still plays; the person is told the video can be recorded.
+    this.app.ports.secureWindow.addSecureFlag().catch((e: unknown) => {
+      this.app.debug.log('secure flag: ' + String(e));
+      if (!this.closed) this.app.feedback.showErrorBar(SCREEN_PROTECTION_TEXT, 4000);
+    });
   }
 
   async getFirstTopic(id: string) {
@@ -125,7 +131,9 @@ export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
     this.topicChosen = true;
     this.tappedIndex = i;
     const ids = { topicId: String(topic.id), courseId: String(topic.course_id) };
-    this.switchTo(watched({ url: topic.video_link, ...ids, endedLine: topic.topic + ' video Ended', startedAt: startSeconds }));
+    this.switchTo(
+      watched({ url: topic.video_link, ...ids, endedLine: topic.topic + ' video Ended', startedAt: startSeconds }),
+    );
   }
 
   /** The row's "Resume at": as a tap on the row, but from where the user left the topic. */

@@ -10,6 +10,7 @@
  * installs them for every file; tests read what the phone would now do from `native` and start
  * clean with `resetNative()`.
  */
+import { CodedError } from 'expo-modules-core';
 import { NativeModules, Platform } from 'react-native';
 
 type Intent = { action: string; params: Record<string, unknown> };
@@ -26,9 +27,19 @@ export const native = {
   keepAwake: new Set<string>(),
   /** Whether screenshots and recordings of the window are blocked. */
   captureBlocked: false,
+  /** Android has no current activity (the app is being torn down or recreated). */
+  noActivity: false,
+  /** iOS has no key window yet, so the secure canvas cannot be put over it. */
+  noKeyWindow: false,
   intents: [] as Intent[],
+  /** Types no app on this Android phone can view. */
+  noViewerFor: new Set<string>(),
+  /** The viewer started for an intent, until the person comes back from it. */
+  viewerOpen: null as (() => void) | null,
   /** Files handed to the iOS share sheet. */
   sharedFiles: [] as { url: string; options: Record<string, unknown> }[],
+  /** The share sheet on screen, until the person dismisses it. */
+  sheetOpen: null as (() => void) | null,
   /** Texts handed to React Native's share dialog, and how the person answers it on iOS. */
   sharedTexts: [] as Record<string, unknown>[],
   shareAnswer: 'shared' as 'shared' | 'dismissed',
@@ -41,18 +52,32 @@ export const native = {
   pendingPicker: null as unknown,
 };
 
-const fresh = { ...native, refusedLocks: undefined, keepAwake: undefined };
+const fresh = { ...native, refusedLocks: undefined, keepAwake: undefined, noViewerFor: undefined };
 
 export function resetNative() {
   Object.assign(native, fresh, {
     refusedLocks: new Set(),
     keepAwake: new Set(),
+    noViewerFor: new Set(),
     intents: [],
     sharedFiles: [],
     sharedTexts: [],
   });
   shippedFileSystem?.__resetMockFileSystem();
 }
+
+/** The person comes back from the viewer an intent opened (Android). */
+export function returnFromViewer() {
+  native.viewerOpen?.();
+}
+
+/** The person dismisses the share sheet (iOS), whether or not anything was shared. */
+export function dismissShareSheet() {
+  native.sheetOpen?.();
+}
+
+// expo-modules-core's own exception when Android has no current activity.
+const missingActivity = () => new CodedError('ERR_MISSING_ACTIVITY', 'The current activity is no longer available');
 
 /** The event methods every Expo native module object carries. */
 const events = { addListener: () => ({ remove() {} }), removeListeners() {}, removeAllListeners() {} };
@@ -88,9 +113,17 @@ const keepAwake = {
   },
 };
 
+// Android sets FLAG_SECURE on the current activity's window; iOS puts a secure canvas over its key
+// window. Either can be missing.
 const screenCapture = {
   ...events,
   async preventScreenCapture() {
+    if (Platform.OS === 'android' && native.noActivity) throw missingActivity();
+    if (Platform.OS === 'ios' && native.noKeyWindow)
+      throw new CodedError(
+        'ERR_NO_KEY_WINDOW',
+        "Screenshots cannot be prevented because the app has no key window yet. Retry after the app's first window is visible, for example after the first render",
+      );
     native.captureBlocked = true;
   },
   async allowScreenCapture() {
@@ -102,6 +135,7 @@ const screenCapture = {
 const navigationBar = {
   ...events,
   async setHidden(hidden: boolean) {
+    if (native.noActivity) throw missingActivity();
     native.navigationBarHidden = hidden;
   },
   async setStyle(_style: string) {},
@@ -110,17 +144,41 @@ const navigationBar = {
   },
 };
 
+// Answers when the person comes back from the viewer; one start at a time; a type no app can
+// view fails as startActivityForResult does (ActivityNotFoundException, wrapped as unexpected).
 const intentLauncher = {
   async startActivity(action: string, params: Record<string, unknown>) {
+    if (native.viewerOpen)
+      throw new CodedError(
+        'E_ACTIVITY_ALREADY_STARTED',
+        'IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
+      );
+    if (native.noActivity) throw missingActivity();
+    if (typeof params.type === 'string' && native.noViewerFor.has(params.type))
+      throw new CodedError(
+        'ERR_UNEXPECTED',
+        `android.content.ActivityNotFoundException: No Activity found to handle Intent { act=${action} dat=${String(params.data)} typ=${params.type} flg=0x${Number(params.flags ?? 0).toString(16)} }`,
+      );
     native.intents.push({ action, params });
+    await new Promise<void>((back) => {
+      native.viewerOpen = back;
+    });
+    native.viewerOpen = null;
     return { resultCode: 0 };
   },
 };
 
 // No availability check on either phone: the module's JavaScript answers "available" itself.
+// iOS: a file the app cannot read is refused; otherwise the sheet answers once it is dismissed,
+// whatever the person did there. The type is read from the file itself (mimeType is Android's).
 const sharing = {
   async shareAsync(url: string, options: Record<string, unknown>) {
+    if (!fileThere(url)) throw new CodedError('ERR_FILE_PERMISSION', "You don't have access to the provided file");
     native.sharedFiles.push({ url, options });
+    await new Promise<void>((dismissed) => {
+      native.sheetOpen = dismissed;
+    });
+    native.sheetOpen = null;
   },
 };
 
@@ -137,8 +195,29 @@ const application = {
   },
 };
 
+/** What the phones' type tables say for the kinds of file the courses hold. */
+const TYPE_OF_EXTENSION: Record<string, string> = {
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  epub: 'application/epub+zip',
+  mp4: 'video/mp4',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  zip: 'application/zip',
+};
+
+/** Whether a file is there, as expo-file-system reads it (the shipped in-memory file system keys
+ * a file by the address it was made with, which may be the unescaped one). */
+const fileThere = (uri: string): boolean => {
+  const { File } = require('expo-file-system');
+  return [uri, decodeURIComponent(uri)].some((at) => new File(at).exists);
+};
+
 type ShippedFileSystem = {
-  FileSystemFile: new (...args: never[]) => { uri: string };
+  FileSystemFile: new (uri: string) => { uri: string; get exists(): boolean; get size(): number | null };
   documentDirectory: string;
   __resetMockFileSystem(): void;
 };
@@ -158,6 +237,18 @@ function fileSystem(answer: object) {
   shippedFileSystem = shipped;
   const root = shipped.documentDirectory;
   class FileSystemFile extends shipped.FileSystemFile {
+    /** As the phone reads it: from the name's extension (Android's MimeTypeMap, iOS's UTType). */
+    get type() {
+      return TYPE_OF_EXTENSION[this.uri.slice(this.uri.lastIndexOf('.') + 1).toLowerCase()] ?? null;
+    }
+    /** Android answers null for a file that is not there; iOS cannot read its attributes. */
+    get size() {
+      if (super.exists) return super.size;
+      if (Platform.OS === 'android') return null;
+      throw new Error(
+        `The file “${decodeURIComponent(this.uri.slice(this.uri.lastIndexOf('/') + 1))}” couldn’t be opened because there is no such file.`,
+      );
+    }
     // expo-file-system hands other apps a file through its FileProvider, under the app's id.
     get contentUri() {
       if (Platform.OS !== 'android') return '';
