@@ -111,6 +111,31 @@ const withNoDataTransfer = (config) => {
   });
 };
 
+// The profile photo can come from the gallery, so the camera is optional: without this, the
+// CAMERA permission makes Play treat a camera (and its autofocus) as required and hide the app
+// from phones without one.
+const OPTIONAL_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
+
+const withOptionalCamera = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const others = (manifest['uses-feature'] ?? []).filter((f) => !OPTIONAL_FEATURES.includes(f.$['android:name']));
+    manifest['uses-feature'] = [
+      ...others,
+      ...OPTIONAL_FEATURES.map((name) => ({ $: { 'android:name': name, 'android:required': 'false' } })),
+    ];
+    return mod;
+  });
+
+/**
+ * Local network access on iOS (App Transport Security lets plain http reach local addresses)
+ * only for a development build, which may talk to a demo service on the developer's machine:
+ * a local prebuild outside EAS, or EAS's development profile.
+ */
+function isDevelopmentBuild() {
+  return process.env.EAS_BUILD !== 'true' || process.env.EAS_BUILD_PROFILE === 'development';
+}
+
 /** An http(s) address ending in "/", or nothing (the demo service's default). */
 function checkServiceRoot(root) {
   if (root !== undefined && root !== '' && !/^https?:\/\/.+\/$/.test(root)) {
@@ -137,5 +162,15 @@ module.exports = ({ config }) => {
     permissions: [...new Set([...(android.permissions ?? []), ...PERMISSIONS])],
     blockedPermissions: [...new Set([...(android.blockedPermissions ?? []), ...BLOCKED])],
   };
-  return withNoDataTransfer(withOldAndroidCameraStorage(withLinkQueries(config)));
+  const ios = config.ios ?? {};
+  config.ios = {
+    ...ios,
+    infoPlist: {
+      ...ios.infoPlist,
+      NSAppTransportSecurity: isDevelopmentBuild()
+        ? { NSAllowsArbitraryLoads: false, NSAllowsLocalNetworking: true }
+        : { NSAllowsArbitraryLoads: false },
+    },
+  };
+  return withOptionalCamera(withNoDataTransfer(withOldAndroidCameraStorage(withLinkQueries(config))));
 };

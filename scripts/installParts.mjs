@@ -6,8 +6,10 @@
 //
 //   node scripts/installParts.mjs          what postinstall runs
 //   node scripts/installParts.mjs --force  install the parts whatever the environment says
+import './nodeCheck.mjs';
 import { spawnSync } from 'node:child_process';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -44,6 +46,11 @@ for (const part of PARTS) {
         ),
     ),
   );
+  // better-sqlite3 is built here against the headers npm is set to (nodedir): those of the Node
+  // running this install, where it ships them (a Node from the registry or nodejs.org does), so a
+  // machine whose npm names another Node's headers still gets a module that loads.
+  const prefix = dirname(dirname(process.execPath));
+  if (existsSync(join(prefix, 'include', 'node', 'node_version.h'))) env.npm_config_nodedir = prefix;
   const res = spawnSync('npm', [command, '--no-audit', '--no-fund'], {
     cwd: join(ROOT, part),
     stdio: 'inherit',

@@ -59,6 +59,24 @@ function installedPackages() {
   return [...seen.keys()];
 }
 
+/** `<uses-feature>` entries of a manifest file: name and whether it is required (the default). */
+function featuresIn(file) {
+  const xml = readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  return [...xml.matchAll(/<uses-feature\b([^>]*)>/g)].map((m) => {
+    const attrs = Object.fromEntries([...m[1].matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]]));
+    return { name: attrs['android:name'], required: attrs['android:required'] !== 'false' };
+  });
+}
+
+/** Every installed module's own manifest. */
+function libraryManifests() {
+  return installedPackages()
+    .flatMap((pkg) =>
+      ['android/src/main/AndroidManifest.xml', 'ReactAndroid/src/main/AndroidManifest.xml'].map((f) => join(pkg, f)),
+    )
+    .filter(existsSync);
+}
+
 /** `<uses-permission>` entries of a manifest file: name and attributes. */
 function declaredIn(file) {
   const xml = readFileSync(file, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
@@ -70,12 +88,7 @@ function declaredIn(file) {
 
 /** Gradle's manifest merger for permissions: the app's removals and replacements win. */
 function mergedPermissions(appEntries) {
-  const libraries = installedPackages()
-    .flatMap((pkg) =>
-      ['android/src/main/AndroidManifest.xml', 'ReactAndroid/src/main/AndroidManifest.xml'].map((f) => join(pkg, f)),
-    )
-    .filter(existsSync)
-    .flatMap(declaredIn);
+  const libraries = libraryManifests().flatMap(declaredIn);
   const merged = new Map();
   for (const p of libraries) if (!merged.has(p.name) || p.maxSdk === null) merged.set(p.name, p.maxSdk);
   for (const { $ } of appEntries) {
@@ -98,12 +111,85 @@ test('a release build asks only for the permissions the app uses, and keeps no b
   assert.equal(gradle['android.enableShrinkResourcesInReleaseBuilds'], 'true');
 });
 
+test('a release build declares the camera optional in the merged manifest', async () => {
+  const { manifest } = (await release)._internal.modResults.android.manifest;
+  // Gradle's merger: a feature one manifest requires stays required, so no module may ask for it.
+  const app = (manifest['uses-feature'] ?? []).map(({ $ }) => ({
+    name: $['android:name'],
+    required: $['android:required'] !== 'false',
+  }));
+  const merged = new Map();
+  for (const f of [...libraryManifests().flatMap(featuresIn), ...app])
+    merged.set(f.name, (merged.get(f.name) ?? false) || f.required);
+  assert.equal(merged.get('android.hardware.camera'), false);
+  assert.equal(merged.get('android.hardware.camera.autofocus'), false);
+});
+
 test('the iOS build declares its encryption, its one look and only the usage texts it needs', async () => {
   const plist = (await release)._internal.modResults.ios.infoPlist;
   assert.equal(plist.ITSAppUsesNonExemptEncryption, false);
   assert.equal(plist.UIUserInterfaceStyle, 'Light');
   assert.ok(plist.NSCameraUsageDescription);
   assert.equal(plist.NSMicrophoneUsageDescription, undefined);
+  // Portrait, and landscape for the player's full screen; never upside-down.
+  assert.deepEqual(plist.UISupportedInterfaceOrientations, [
+    'UIInterfaceOrientationPortrait',
+    'UIInterfaceOrientationLandscapeLeft',
+    'UIInterfaceOrientationLandscapeRight',
+  ]);
+  // Only the dialler is asked about; web addresses open without being declared.
+  assert.deepEqual(plist.LSApplicationQueriesSchemes, ['tel']);
+  assert.deepEqual(plist.NSAppTransportSecurity, { NSAllowsArbitraryLoads: false });
+});
+
+test('only a development build may reach local addresses over plain http on iOS', async () => {
+  const plist = async (env) => (await expoConfig(env, 'introspect'))._internal.modResults.ios.infoPlist;
+  const development = await plist({ EAS_BUILD: 'true', EAS_BUILD_PROFILE: 'development' });
+  assert.equal(development.NSAppTransportSecurity.NSAllowsLocalNetworking, true);
+  const preview = await plist({
+    EAS_BUILD: 'true',
+    EAS_BUILD_PROFILE: 'preview',
+    EXPO_PUBLIC_SERVICE_ROOT: 'https://test.gp.example/',
+  });
+  assert.equal(preview.NSAppTransportSecurity.NSAllowsLocalNetworking, undefined);
+});
+
+test('the privacy manifest declares what the app collects, linked to the user, for no tracking', async () => {
+  const manifest = (await release).ios.privacyManifests;
+  assert.equal(manifest.NSPrivacyTracking, false);
+  // The same list as the README's data-safety answers.
+  assert.deepEqual(
+    manifest.NSPrivacyCollectedDataTypes.map((t) =>
+      t.NSPrivacyCollectedDataType.replace('NSPrivacyCollectedDataType', ''),
+    ),
+    ['Name', 'EmailAddress', 'PhoneNumber', 'PhysicalAddress', 'PurchaseHistory', 'DeviceID'],
+  );
+  for (const t of manifest.NSPrivacyCollectedDataTypes) {
+    assert.equal(t.NSPrivacyCollectedDataTypeLinked, true);
+    assert.equal(t.NSPrivacyCollectedDataTypeTracking, false);
+    assert.deepEqual(t.NSPrivacyCollectedDataTypePurposes, ['NSPrivacyCollectedDataTypePurposeAppFunctionality']);
+  }
+});
+
+test("the phones' own splash is the app's splash picture, as large, on the same white", async () => {
+  const config = await release;
+  // src/splash.tsx: assets/morlind_icon.png, 130 units, on white (#ffffff).
+  const [, splash] = config.plugins.find((p) => Array.isArray(p) && p[0] === 'expo-splash-screen');
+  assert.deepEqual(
+    { image: splash.image, width: splash.imageWidth, background: splash.backgroundColor },
+    { image: './assets/morlind_icon.png', width: 130, background: '#ffffff' },
+  );
+  const colors = config._internal.modResults.android.colors.resources.color;
+  assert.equal(colors.find((c) => c.$.name === 'splashscreen_background')._, '#ffffff');
+});
+
+test('no native folders at the root: EAS makes android/ and ios/ from the app config', () => {
+  // A local prebuild leaves them; EAS would then build them as they are, without the config above.
+  for (const dir of ['android', 'ios']) assert.equal(existsSync(join(ROOT, dir)), false, `${dir}/ exists: delete it`);
+  for (const ignore of ['.gitignore', '.easignore']) {
+    const lines = readFileSync(join(ROOT, ignore), 'utf8').split('\n');
+    assert.ok(lines.includes('/android') && lines.includes('/ios'), `${ignore} lists /android and /ios`);
+  }
 });
 
 test('only a development build may have a plain-http or no service root', async () => {

@@ -1,6 +1,7 @@
 // `npm start`: the app's browser build served by the demo service from one origin. The service
 // runs compiled, in this process. On a warm start (nothing changed) it hashes the inputs, finds
 // both builds current and starts no child process at all.
+import './nodeCheck.mjs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 

@@ -1,6 +1,7 @@
 // `npm test`: type checks, lint, the app's tests (as iOS and as Android), the service's tests, the
 // release config check, the phone bundles, the browser journeys and one small run of each
 // benchmark, then one line adding up what every runner passed and failed.
+import './nodeCheck.mjs';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -70,6 +71,8 @@ function benchSmokes() {
 }
 
 const only = process.argv.slice(2);
+// The Node every step below runs on (package.json's engines: 24).
+console.log(`Node ${process.version}`);
 
 function run(step, { live = true } = {}) {
   return new Promise((resolve) => {

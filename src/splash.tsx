@@ -1,5 +1,6 @@
+import * as SplashScreen from 'expo-splash-screen';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Platform, StyleSheet, View } from 'react-native';
+import { Animated, Easing, Image, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { ScreenState } from './ui/ScreenState';
 import { GradientText } from './ui/GradientText';
@@ -40,8 +41,17 @@ export function Splash() {
   }, [opacity]);
 
   return (
-    <View style={styles.page}>
+    // Drawn: the phone's own splash, the same picture at the same place, hands over to this one.
+    <View style={styles.page} onLayout={() => SplashScreen.hide()} testID="splash">
       <Animated.View style={[styles.centre, { opacity }]}>
+        {Platform.OS !== 'web' && (
+          // A blank as tall as the title above the picture keeps the picture at the very centre,
+          // where the phone's splash drew it.
+          <View accessibilityElementsHidden importantForAccessibility="no-hide-descendants" style={styles.blank}>
+            <Text style={styles.title}>{TITLE}</Text>
+            <View style={styles.gap} />
+          </View>
+        )}
         <Image
           source={require('../assets/morlind_icon.png')}
           style={styles.icon}
@@ -61,4 +71,5 @@ const styles = StyleSheet.create({
   icon: { height: 130, width: 130 },
   gap: { height: 20 },
   title: { fontSize: textSize.splash, fontWeight: 'bold' },
+  blank: { opacity: 0 },
 });

@@ -1,6 +1,6 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet, Text, type HardwareBackPressEvent } from 'react-native';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 import { PaperProvider, Snackbar } from 'react-native-paper';
 
 import { CartList, CartListState, cartLineText, UPDATED_TEXT } from '../src/Cart/cart_list';
@@ -596,6 +596,9 @@ describe('checkout', () => {
   });
 });
 
+// react-native declares the listener's event type but no longer exports it.
+type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+
 describe('order confirmation', () => {
   afterEach(() => jest.restoreAllMocks());
 
@@ -603,7 +606,7 @@ describe('order confirmation', () => {
     const app = testApp({ userId: '57' });
     const navigator = new StackNavigator(createNavigationContainerRef<StackParams>());
     // Android's back button: the newest listener first, until one says it handled the press.
-    const listeners: ((event: HardwareBackPressEvent) => boolean | null | undefined)[] = [];
+    const listeners: BackListener[] = [];
     jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
       listeners.push(handler);
       return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };

@@ -1,6 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 import { PaperProvider } from 'react-native-paper';
 
 import { WishList, WishListState } from '../src/Account/wish_list';
@@ -136,8 +139,10 @@ describe('course page', () => {
     app.http.hold(DETAIL);
     await drawCourse(app);
     expect(screen.getByText('Loading...')).toBeTruthy();
-    await act(async () => app.http.release(DETAIL));
-    await act(flush);
+    await act(async () => {
+      app.http.release(DETAIL);
+      await flush();
+    });
     expect(screen.getByText('MMK 15,00,000')).toBeTruthy();
     expect(screen.getByText('Last updated 8/2021')).toBeTruthy();
     expect(screen.getByText('30 total hours on-demand video')).toBeTruthy();
@@ -448,5 +453,48 @@ describe('image viewer', () => {
     expect(image.props.cachePolicy).toBe('none');
     fireEvent.press(screen.getByLabelText('Back'));
     expect(app.nav.names).toEqual(['TeacherDetail']);
+  });
+
+  /** A square photo in a tall view: fitted at 0.975 of its pixels, filling at 1.95. */
+  function openSquarePhoto() {
+    draw(testApp({ userId: USER }), <ImageView args={{ imageUrl: SERVICE_ROOT + 'profile_images/aye.jpg' }} />);
+    fireEvent(screen.getByTestId('picture-area'), 'layout', { nativeEvent: { layout: { width: 390, height: 780 } } });
+    act(() => screen.UNSAFE_getByType(Image).props.onLoad({ source: { width: 400, height: 400 } }));
+  }
+  const pose = () => {
+    const [x, y, turn, scale] = StyleSheet.flatten(screen.getByTestId('picture-pose').props.style).transform;
+    return { x: x.translateX, y: y.translateY, turn: turn.rotate, scale: scale.scale };
+  };
+  /** One gesture from its start to its end, through the given moves. */
+  const gesture = (id: string, moves: Record<string, number>[]) =>
+    act(() =>
+      fireGestureHandler(getByGestureTestId(id), [
+        { state: State.BEGAN },
+        { state: State.ACTIVE },
+        ...moves,
+        { ...moves[moves.length - 1], state: State.END },
+      ]),
+    );
+
+  it('pinches between 0.8 times the fitted size and twice the filling size, each pinch from where the last left', () => {
+    openSquarePhoto();
+    gesture('picture-pinch', [{ scale: 1.5 }, { scale: 2 }]);
+    expect(pose().scale).toBe(2);
+    gesture('picture-pinch', [{ scale: 1.5 }]);
+    expect(pose().scale).toBe(3);
+    // Twice the filling scale (1.95) is 4 times the fitted one (0.975).
+    gesture('picture-pinch', [{ scale: 10 }]);
+    expect(pose().scale).toBeCloseTo(4);
+    gesture('picture-pinch', [{ scale: 0.01 }]);
+    expect(pose().scale).toBeCloseTo(0.8);
+  });
+
+  it('drags the picture and turns it with two fingers, each gesture going on from the last', () => {
+    openSquarePhoto();
+    gesture('picture-drag', [{ translationX: 30, translationY: -40 }]);
+    gesture('picture-drag', [{ translationX: 5, translationY: 10 }]);
+    gesture('picture-turn', [{ rotation: Math.PI / 4 }, { rotation: Math.PI / 2 }]);
+    gesture('picture-turn', [{ rotation: -Math.PI }]);
+    expect(pose()).toEqual({ x: 35, y: -30, turn: '-90deg', scale: 1 });
   });
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { PaperProvider } from 'react-native-paper';
 
-import { BuyCourseDetail, BuyCourseDetailState } from '../src/Course/buy_course_detail';
+import { BuyCourseDetail, BuyCourseDetailState, SCREEN_PROTECTION_TEXT } from '../src/Course/buy_course_detail';
 import { pendingCompletions, reportCompletion, resendCompletions } from '../src/Course/completionQueue';
 import { keepResumePosition, MAX_POSITIONS_PER_USER, readResumePositions } from '../src/Course/playbackMemory';
 import { KEPT, writeKeptNow } from '../src/platform/keptData';
@@ -54,6 +54,17 @@ const at = (player: FakeVideoPlayer, position: number, extra: { ended?: boolean;
   player.emit({ positionSeconds: position, durationSeconds: extra.duration ?? 5, ended: extra.ended ?? false });
 
 describe('course player', () => {
+  it('plays on a phone that cannot protect its screen, and says so', async () => {
+    const app = learningApp();
+    (app.ports.secureWindow as FakeSecureWindow).refusal = new Error('The current activity is no longer available');
+    const s = new BuyCourseDetailState(app, args);
+    await s.init();
+    await flush();
+    const player = (app.ports.player as FakePlayerManager).created[0];
+    expect([player.source, player.playing]).toEqual([LINK(6), true]);
+    expect(app.feedback.shown).toEqual([expect.objectContaining({ kind: 'bar', text: SCREEN_PROTECTION_TEXT })]);
+  });
+
   it('opens in order: secure flag and empty player first, then the first topic and the list with the first row selected', async () => {
     const app = learningApp();
     const s = new BuyCourseDetailState(app, args);
@@ -294,7 +305,16 @@ describe('course player screen', () => {
     const touch = (x: number) => ({
       nativeEvent: { locationX: x, touches: [], changedTouches: [] },
       touchHistory: {
-        touchBank: [{ touchActive: true, currentPageX: x, currentPageY: 0, currentTimeStamp: 1, previousPageX: x, previousPageY: 0 }],
+        touchBank: [
+          {
+            touchActive: true,
+            currentPageX: x,
+            currentPageY: 0,
+            currentTimeStamp: 1,
+            previousPageX: x,
+            previousPageY: 0,
+          },
+        ],
         numberActiveTouches: 1,
         indexOfSingleActiveTouch: 0,
         mostRecentTimeStamp: 1,
@@ -460,10 +480,21 @@ describe('playback speed and where a topic was left', () => {
     failures = 1;
     await keepResumePosition(store, '57', '7', 2);
     expect(JSON.parse(store.entries.get(KEPT.resumePositions.key)!)).toEqual({ '57': [['6', 3]], '58': [['9', 40]] });
-    expect(await readResumePositions(store, '57')).toEqual(new Map([['6', 3], ['7', 2]]));
+    expect(await readResumePositions(store, '57')).toEqual(
+      new Map([
+        ['6', 3],
+        ['7', 2],
+      ]),
+    );
 
     await keepResumePosition(store, '58', '9', 41); // the store reads again
-    expect(JSON.parse(store.entries.get(KEPT.resumePositions.key)!)).toEqual({ '57': [['6', 3], ['7', 2]], '58': [['9', 41]] });
+    expect(JSON.parse(store.entries.get(KEPT.resumePositions.key)!)).toEqual({
+      '57': [
+        ['6', 3],
+        ['7', 2],
+      ],
+      '58': [['9', 41]],
+    });
   });
 
   it(`keeps at most ${MAX_POSITIONS_PER_USER} per user, the oldest going first`, async () => {
@@ -564,21 +595,24 @@ describe('the expo-video handle', () => {
     ['allows it', null, [false], false],
     ['refuses a start with sound', 'NotAllowedError', [false, true], true],
     ['drops a play() for the next source', 'AbortError', [false], false],
-  ])('in a browser that %s, a video starts with sound or falls back to muted', async (_, refusal, mutedAtPlays, mutedAfter) => {
-    const mutedAt: boolean[] = [];
-    const player = { muted: false };
-    const video = {
-      play() {
-        mutedAt.push(player.muted);
-        return refusal && !player.muted ? Promise.reject(new DOMException('no', refusal)) : Promise.resolve();
-      },
-    };
-    Object.assign(player, { _mountedVideos: new Set([video]) });
-    playAloud(player as unknown as Parameters<typeof playAloud>[0], () => {});
-    await flush();
-    expect(mutedAt).toEqual(mutedAtPlays);
-    expect(player.muted).toBe(mutedAfter);
-  });
+  ])(
+    'in a browser that %s, a video starts with sound or falls back to muted',
+    async (_, refusal, mutedAtPlays, mutedAfter) => {
+      const mutedAt: boolean[] = [];
+      const player = { muted: false };
+      const video = {
+        play() {
+          mutedAt.push(player.muted);
+          return refusal && !player.muted ? Promise.reject(new DOMException('no', refusal)) : Promise.resolve();
+        },
+      };
+      Object.assign(player, { _mountedVideos: new Set([video]) });
+      playAloud(player as unknown as Parameters<typeof playAloud>[0], () => {});
+      await flush();
+      expect(mutedAt).toEqual(mutedAtPlays);
+      expect(player.muted).toBe(mutedAfter);
+    },
+  );
 });
 
 describe("the browser's player", () => {

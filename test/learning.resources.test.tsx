@@ -3,8 +3,11 @@ import { PaperProvider } from 'react-native-paper';
 
 import { FakeLinks, MemoryFiles } from './support/memory';
 import { isPlainFileName } from '../src/platform/downloads';
+import { NoViewerError } from '../src/platform/types';
 import {
   DOWNLOAD_ERROR_TEXT,
+  NO_VIEWER_TEXT,
+  OPEN_ERROR_TEXT,
   ResourceList,
   ResourceListState,
   type MainButton,
@@ -81,6 +84,19 @@ describe('course resources', () => {
     s.pressMain(1, TRIAGE);
     await flush();
     expect(files.opened).toEqual([{ path: '/docs/triage-checklist.txt', mimeType: 'text/plain' }]);
+  });
+
+  it.each([
+    ['no app on the phone can show the type', new NoViewerError('application/pdf'), NO_VIEWER_TEXT],
+    ['the phone cannot read the file', new Error("You don't have access to the provided file"), OPEN_ERROR_TEXT],
+  ])('"View" when %s says so in a red bar', async (_, refusal, text) => {
+    const { app, files } = resourcesApp(DRUGS);
+    files.contents.set('/docs/emergency-drug-doses.pdf', 'pdf');
+    const s = await openResources(app);
+    files.openRefusal = refusal;
+    s.pressMain(0, DRUGS);
+    await flush();
+    expect(app.feedback.shown).toEqual([expect.objectContaining({ kind: 'bar', text })]);
   });
 
   const DRUGS_URL = FILE_ROOTS.materials + 'emergency-drug-doses.pdf';

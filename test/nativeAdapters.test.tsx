@@ -9,8 +9,8 @@ import { MemoryStore } from './support/memory';
 import { player } from '../src/platform/player.native';
 import { secureWindow } from '../src/platform/secureWindow.native';
 import { share } from '../src/platform/share.native';
-import type { VideoPlayerHandle } from '../src/platform/types';
-import { native, resetNative } from './support/nativeModules';
+import { NoViewerError, type VideoPlayerHandle } from '../src/platform/types';
+import { dismissShareSheet, native, resetNative, returnFromViewer } from './support/nativeModules';
 
 // The phone adapters as the app calls them, over the stand-ins of their native modules; the
 // file is run once as iOS and once as Android, and each test says what either phone does.
@@ -161,10 +161,19 @@ describe('course files on a phone', () => {
     expect(stored()).toEqual(service.body);
   });
 
-  it('opens a file through a VIEW intent with read access on Android, the share sheet on iOS', async () => {
-    const at = files.documentsPath() + 'notes #2.pdf';
-    new File(at.startsWith('file:') ? at : 'file://' + at).create();
-    await files.open(at, 'application/pdf');
+  /** A complete file in the documents folder, as the adapter names it. */
+  const kept = (name: string) => {
+    const at = files.documentsPath() + name;
+    const file = new File(at.startsWith('file:') ? at : 'file://' + at);
+    if (!file.exists) file.create();
+    return at;
+  };
+
+  it('opens a file through a VIEW intent with read access on Android, the share sheet on iOS, until the person comes back', async () => {
+    const opened = files.open(kept('notes #2.pdf'), 'application/pdf');
+    let settled = false;
+    void opened.then(() => (settled = true));
+    await settle();
     if (android) {
       expect(native.intents).toEqual([
         {
@@ -182,12 +191,43 @@ describe('course files on a phone', () => {
         { url: expect.stringMatching(/notes%20%232\.pdf$/), options: { mimeType: 'application/pdf' } },
       ]);
     }
+    expect(settled).toBe(false);
+    if (android) returnFromViewer();
+    else dismissShareSheet();
+    await opened;
+  });
+
+  it('a second "View" while the viewer starts gets that viewer; a type the app does not know goes by the extension', async () => {
+    if (!android) return; // the share sheet is iOS's viewer
+    const first = files.open(kept('atlas.epub'));
+    await settle();
+    await files.open(kept('atlas.epub'));
+    expect(native.intents.map((i) => i.params.type)).toEqual(['application/epub+zip']);
+    returnFromViewer();
+    await first;
+  });
+
+  it('says when no app can view the file (Android) or the file cannot be read (iOS)', async () => {
+    native.noViewerFor.add('application/pdf');
+    if (android) await expect(files.open(kept('notes.pdf'), 'application/pdf')).rejects.toBeInstanceOf(NoViewerError);
+    else
+      await expect(files.open(files.documentsPath() + 'gone.pdf', 'application/pdf')).rejects.toMatchObject({
+        code: 'ERR_FILE_PERMISSION',
+      });
+    expect([native.intents, native.sharedFiles]).toEqual([[], []]);
+  });
+
+  it('a file that is not there has no size to read: null on Android, an error on iOS', () => {
+    const gone = new File(Paths.document, 'gone.pdf');
+    if (android) expect(gone.size).toBeNull();
+    else expect(() => gone.size).toThrow('no such file');
+    expect(gone.type).toBe('application/pdf');
   });
 });
 
-describe('the player on a phone', () => {
-  const settle = () => new Promise<void>((done) => setImmediate(done));
+const settle = () => new Promise<void>((done) => setImmediate(done));
 
+describe('the player on a phone', () => {
   it.each([
     ['leaving full screen', () => player.fullScreen.exit(), OrientationLock.PORTRAIT],
     ['closing the player', () => player.fullScreen.restore(), OrientationLock.PORTRAIT_UP],
@@ -210,6 +250,16 @@ describe('the player on a phone', () => {
       statusBar.mockRestore();
     },
   );
+
+  it('full screen still turns the phone when Android has no activity for the navigation bar', async () => {
+    native.noActivity = true;
+    await player.fullScreen.enter();
+    await settle();
+    expect([native.orientationLock, native.navigationBarHidden]).toEqual([OrientationLock.LANDSCAPE, false]);
+    await player.fullScreen.restore();
+    await settle();
+    expect(native.orientationLock).toBe(OrientationLock.PORTRAIT_UP);
+  });
 
   it('a phone without an upside-down portrait gets the upright one', async () => {
     native.refusedLocks.add(OrientationLock.PORTRAIT);
@@ -243,6 +293,20 @@ describe('the secure window', () => {
     expect(native.captureBlocked).toBe(true);
     await secureWindow.clearSecureFlag();
     expect(native.captureBlocked).toBe(false);
+  });
+
+  it('fails where the phone has no window to protect yet, and blocks it when asked again', async () => {
+    native.noActivity = true;
+    native.noKeyWindow = true;
+    await expect(secureWindow.addSecureFlag()).rejects.toMatchObject({
+      code: android ? 'ERR_MISSING_ACTIVITY' : 'ERR_NO_KEY_WINDOW',
+    });
+    expect(native.captureBlocked).toBe(false);
+    native.noActivity = false;
+    native.noKeyWindow = false;
+    await secureWindow.addSecureFlag();
+    expect(native.captureBlocked).toBe(true);
+    await secureWindow.clearSecureFlag();
   });
 });
 

@@ -104,8 +104,10 @@ describe('profile tab', () => {
     expect(screen.getByText('Loading...')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByText('Log Out')).toBeNull();
-    await act(async () => app.http.release());
-    await act(flush);
+    await act(async () => {
+      app.http.release();
+      await flush();
+    });
     expect(screen.getByText('Dr. Aye Aye Win')).toBeTruthy();
     expect(app.http.paths).toEqual(['GET user/detail/57', 'GET user/detail/57']);
   });
@@ -127,8 +129,10 @@ describe('profile tab', () => {
     await act(async () => app.nav.pop());
     expect(screen.getByText('Dr. Aye Aye')).toBeTruthy();
     expect(screen.queryByText('Loading...')).toBeNull();
-    await act(async () => app.http.release());
-    await act(flush);
+    await act(async () => {
+      app.http.release();
+      await flush();
+    });
     expect(screen.getByText('Dr. Aye Aye Win')).toBeTruthy();
     expect(screen.getByLabelText('Profile picture').props.source).toEqual([
       { uri: FILE_ROOTS.profile + 'aye-new.jpg' },

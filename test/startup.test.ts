@@ -1,5 +1,10 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { createElement } from 'react';
+
 import { CheckLoginState } from '../src/check_login';
-import { SPLASH_MS, SplashState } from '../src/splash';
+import { Splash, SPLASH_MS, SplashState } from '../src/splash';
+import { AppContext } from '../src/ui/AppContext';
+import { native, resetNative } from './support/nativeModules';
 import { flush, testApp } from './support/testApp';
 
 describe('start-up', () => {
@@ -15,6 +20,15 @@ describe('start-up', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it("hides the phone's own splash once the app's splash is drawn, not before", () => {
+    resetNative();
+    const app = testApp({ top: 'Splash' });
+    render(createElement(AppContext.Provider, { value: app }, createElement(Splash)));
+    expect(native.nativeSplashShown).toBe(true);
+    fireEvent(screen.getByTestId('splash'), 'layout', { nativeEvent: { layout: { width: 390, height: 780 } } });
+    expect(native.nativeSplashShown).toBe(false);
   });
 
   it.each([

@@ -27,7 +27,6 @@ export function zoomLimits(picture: Size, view: Size): ZoomLimits | null {
 
 /** Keeps a scale of the fitted picture inside the limits. */
 export function clampZoom(scale: number, min: number, max: number): number {
-  'worklet';
   return Math.min(max, Math.max(min, scale));
 }
 

@@ -14,6 +14,8 @@ import { OfflineLearning } from './offlineLearning';
 import { PlayerPage } from './player/PlayerPage';
 import { keepPlaybackSpeed, nextSpeed, readPlaybackSpeed, speedText, type PlaybackSpeed } from './playbackMemory';
 
+export const SCREEN_PROTECTION_TEXT = 'Screen protection is not available on this phone.';
+
 export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
   id: string;
   name: string;
@@ -85,7 +87,11 @@ export class BuyCourseDetailState extends ScreenState<BuyCourseDetailState> {
 
   disableCapture() {
     // Not awaited: the flag stays until the app ends, whatever this screen does next.
-    this.app.ports.secureWindow.addSecureFlag().catch((e: unknown) => this.app.debug.log('secure flag: ' + String(e)));
+    // A phone that cannot protect the window still plays; the person is told the video can be recorded.
+    this.app.ports.secureWindow.addSecureFlag().catch((e: unknown) => {
+      this.app.debug.log('secure flag: ' + String(e));
+      if (!this.closed) this.app.feedback.showErrorBar(SCREEN_PROTECTION_TEXT, 4000);
+    });
   }
 
   async getFirstTopic(id: string) {

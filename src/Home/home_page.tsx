@@ -215,7 +215,8 @@ const styles = StyleSheet.create({
   categoryState: { minHeight: 60 },
   blogStrip: { height: 260 },
   stripContent: { paddingHorizontal: space[2], paddingVertical: space[1.5] },
-  card: { marginHorizontal: space[1], marginVertical: space[0.5], backgroundColor: colors.surface, overflow: 'hidden' },
+  // No overflow clip: Paper's elevated card would lose its shadow on iOS; the picture rounds its own corners.
+  card: { marginHorizontal: space[1], marginVertical: space[0.5], backgroundColor: colors.surface },
   cardPicture: { width: '100%', height: 150, borderTopLeftRadius: 12, borderTopRightRadius: 12 },
   cardTexts: { padding: space[2] },
   cardTitle: { fontSize: textSize.body, fontWeight: 'bold', color: colors.text },

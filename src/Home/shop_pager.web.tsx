@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, View, type LayoutChangeEvent, type PointerEvent } from 'react-native';
+import { Animated, StyleSheet, View, type LayoutChangeEvent, type PointerEvent, type HostInstance } from 'react-native';
 
 import type { PagerProps } from './shop_pager';
 
@@ -19,7 +19,7 @@ export function ShopPager({ index, onIndexChange, pages }: PagerProps) {
   const [width, setWidth] = useState(0);
   const [offset] = useState(() => new Animated.Value(0));
   const drag = useRef<Drag | null>(null);
-  const frame = useRef<View>(null);
+  const frame = useRef<HostInstance>(null);
 
   // Sideways drags belong to the pager, not to the browser's own panning or history swipe.
   useEffect(() => {

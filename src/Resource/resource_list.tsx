@@ -4,6 +4,7 @@ import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 import { type Data as ResourceData, type Resource } from '../Model/Resource';
 import type { App } from '../Utility/app';
 import { downloadsOf, isPlainFileName, resourceUrl, type Downloads } from '../platform/downloads';
+import { NoViewerError } from '../platform/types';
 import { loader, type Loader } from '../Utility/loader';
 import { service } from '../Utility/service';
 import type { RouteArgs } from '../navigation/routes';
@@ -15,6 +16,8 @@ import { colors, space, textSize } from '../ui/theme';
 import { useScreen } from '../ui/useScreen';
 
 export const DOWNLOAD_ERROR_TEXT = 'Error downloading..';
+export const NO_VIEWER_TEXT = 'No app on this phone can open this file.';
+export const OPEN_ERROR_TEXT = 'This file could not be opened.';
 
 /** "1.5 MB" for a download whose length the service did not announce. */
 export function bytesText(bytes: number): string {
@@ -117,6 +120,8 @@ export class ResourceListState extends ScreenState<ResourceListState> {
       await this.downloads.open(item.download_link);
     } catch (e) {
       this.app.debug.log('open file: ' + String(e));
+      if (this.closed) return;
+      this.app.feedback.showErrorBar(e instanceof NoViewerError ? NO_VIEWER_TEXT : OPEN_ERROR_TEXT, 3000);
       // The file may have gone missing: the card then offers "Download" again.
       this.setState();
     }

@@ -4,7 +4,9 @@ import * as Sharing from 'expo-sharing';
 import { Platform } from 'react-native';
 
 import { resumableDownload, type PartFile, type PartNotes } from './resumable';
-import type { Files, LargeDownload } from './types';
+import { NoViewerError, type Files, type LargeDownload } from './types';
+
+const codeOf = (e: unknown) => (typeof e === 'object' && e !== null && 'code' in e ? e.code : undefined);
 
 // Android's Intent.FLAG_GRANT_READ_URI_PERMISSION: the viewer may read our content:// address.
 const GRANT_READ = 1;
@@ -228,11 +230,20 @@ export const files: Files = {
     if (Platform.OS === 'android') {
       // A VIEW intent on the file's content:// address (file:// is refused since Android 7),
       // with the right to read it; the type picks the viewer.
-      await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
-        data: file.contentUri,
-        flags: GRANT_READ,
-        type: mimeType ?? (file.type || undefined),
-      });
+      const type = mimeType ?? (file.type || undefined);
+      try {
+        await IntentLauncher.startActivityAsync('android.intent.action.VIEW', {
+          data: file.contentUri,
+          flags: GRANT_READ,
+          type,
+        });
+      } catch (e) {
+        // A second tap while the viewer is starting: that viewer is what the person gets.
+        if (codeOf(e) === 'E_ACTIVITY_ALREADY_STARTED') return;
+        // startActivity's ActivityNotFoundException, passed on by the module as unexpected.
+        if (/ActivityNotFoundException/.test(String(e))) throw new NoViewerError(type);
+        throw e;
+      }
     } else {
       // iOS has no "open with" intent: the share sheet offers Quick Look and the apps that read the type.
       await Sharing.shareAsync(file.uri, { mimeType });

@@ -108,7 +108,10 @@ export type Files = {
   remove(path: string): Promise<void>;
   /** Synchronous existence test; must answer while a list is drawn. */
   exists(path: string): boolean;
-  /** Opens a local file in the phone's viewer for its type. */
+  /**
+   * Opens a local file in the phone's viewer for its type; settles when the viewer is left.
+   * Rejects with NoViewerError when no app on the phone can show the type.
+   */
   open(path: string, mimeType?: string): Promise<void>;
 } & VideoFiles;
 
@@ -150,6 +153,14 @@ export type VideoFiles = {
   playable(path: string): Promise<string>;
   space(): Promise<SpaceLeft>;
 };
+
+/** No app on the phone can show a file of this type. */
+export class NoViewerError extends Error {
+  constructor(type: string | undefined) {
+    super(`No viewer for ${type ?? 'this file'}`);
+    this.name = 'NoViewerError';
+  }
+}
 
 export type PermissionAnswer = 'granted' | 'denied';
 export type Permissions = { requestStorage(): Promise<PermissionAnswer> };

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import {
   currentStop,
@@ -22,14 +22,15 @@ const open: object[] = [];
  * `markAsDialog` tells screen readers the box is a modal dialog (a sheet's own container says so).
  */
 export function FocusTrap({ onEscape, markAsDialog }: FocusTrapProps) {
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   const escape = useRef(onEscape);
   useEffect(() => {
     escape.current = onEscape;
   });
 
   useEffect(() => {
-    const box = (ref.current as unknown as HTMLElement | null)?.parentElement;
+    const node: unknown = ref.current;
+    const box = node instanceof HTMLElement ? node.parentElement : null;
     if (!box) return;
     if (markAsDialog) {
       box.setAttribute('role', 'dialog');

@@ -1,9 +1,14 @@
-import MaskedView from '@react-native-masked-view/masked-view';
 import { LinearGradient } from 'expo-linear-gradient';
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, requireNativeComponent, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import type { GradientTextProps } from './types';
+
+// The native view that @react-native-masked-view/masked-view installs: its first child is the
+// mask, drawn only as an alpha mask over the rest. The package's own JavaScript class is typed as
+// a mix with React Native's NativeMethods, which react-native 0.88 no longer declares, so it is no
+// longer a JSX type; its render is only this.
+const MaskedView = requireNativeComponent<ViewProps>('RNCMaskedView');
 
 /** Text painted with a colour gradient that sweeps across it once. */
 export function GradientText({ text, style, colors, sweepMs }: GradientTextProps) {
@@ -19,7 +24,10 @@ export function GradientText({ text, style, colors, sweepMs }: GradientTextProps
 
   const translateX = shift.interpolate({ inputRange: [0, 1], outputRange: [-width, 0] });
   return (
-    <MaskedView maskElement={<Text style={[style, styles.mask]}>{text}</Text>}>
+    <MaskedView>
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <Text style={[style, styles.mask]}>{text}</Text>
+      </View>
       <View onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
         {/* Sizes the gradient; the mask above is what is read out. */}
         <Text

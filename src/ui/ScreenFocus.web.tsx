@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, View, type HostInstance } from 'react-native';
 
 import { focusHeldByTrap, focusIsLost, focusOn, isReachable, retryEachFrame, tabbables } from './focusDom';
 import type { ScreenFocusProps } from './types';
@@ -15,12 +15,12 @@ const MARK = 'data-screen-focus';
  */
 export function ScreenFocus({ children }: ScreenFocusProps) {
   const focused = useIsFocused();
-  const ref = useRef<View>(null);
+  const ref = useRef<HostInstance>(null);
   const lastFocus = useRef<HTMLElement | null>(null);
 
   useEffect(() => {
-    const node = ref.current as unknown as HTMLElement | null;
-    if (!node) return;
+    const node: unknown = ref.current;
+    if (!(node instanceof HTMLElement)) return;
     node.setAttribute(MARK, '');
     if (!focused) {
       const active = document.activeElement;

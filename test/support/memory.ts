@@ -58,7 +58,10 @@ export class FakeDeviceId implements DeviceId {
 
 export class FakeSecureWindow implements SecureWindow {
   secure = false;
+  /** What setting the flag fails with (a phone without a window to protect), null: it is set. */
+  refusal: Error | null = null;
   async addSecureFlag() {
+    if (this.refusal) throw this.refusal;
     this.secure = true;
   }
   async clearSecureFlag() {
@@ -227,6 +230,8 @@ export class MemoryFiles implements Files {
   readonly contents = new Map<string, string>();
   readonly downloads: FakeDownload[] = [];
   readonly opened: { path: string; mimeType?: string }[] = [];
+  /** What the next opening fails with (the phone's viewer answers), null: it opens. */
+  openRefusal: Error | null = null;
   /** The fake service's files by address; an address not listed serves an unannounced length. */
   readonly served = new Map<string, ServedFile>();
   private notes = new Map<string, ServedFile>();
@@ -282,6 +287,7 @@ export class MemoryFiles implements Files {
     return this.contents.has(path) && !this.notes.has(path);
   }
   async open(path: string, mimeType?: string) {
+    if (this.openRefusal) throw this.openRefusal;
     this.opened.push({ path, mimeType });
   }
   videosPath() {

@@ -3,15 +3,15 @@
  * In-memory stand-ins of the native halves of the modules the phone adapters use. Each replaces
  * only the module's native object (what `requireNativeModule` hands its JavaScript), with the
  * methods and values that object has on a phone, so the modules' own JavaScript runs for real
- * above it. A module a platform does not have (the intent launcher and the navigation bar on
- * iOS) is an empty object there, as on the phone. test/setup.ts installs them for every file;
- * tests read what the phone would now do from `native` and start clean with `resetNative()`.
+ * above it. They are found by native module name, through the two doors every module passes:
+ * `requireNativeModule` of expo-modules-core (which jest-expo already mocks) and React Native's
+ * `NativeModules`, never through a file inside a package. A module a platform does not have (the
+ * intent launcher and the navigation bar on iOS) is missing there, as on the phone. test/setup.ts
+ * installs them for every file; tests read what the phone would now do from `native` and start
+ * clean with `resetNative()`.
  */
-import { Platform } from 'react-native';
-
-// The modules' native wrappers are not among their packages' exports: they are reached by their
-// place in node_modules.
-const SHIPPED_FILE_SYSTEM = '../../node_modules/expo-file-system/mocks/FileSystem';
+import { CodedError } from 'expo-modules-core';
+import { NativeModules, Platform } from 'react-native';
 
 type Intent = { action: string; params: Record<string, unknown> };
 
@@ -27,15 +27,27 @@ export const native = {
   keepAwake: new Set<string>(),
   /** Whether screenshots and recordings of the window are blocked. */
   captureBlocked: false,
+  /** Android has no current activity (the app is being torn down or recreated). */
+  noActivity: false,
+  /** iOS has no key window yet, so the secure canvas cannot be put over it. */
+  noKeyWindow: false,
   intents: [] as Intent[],
+  /** Types no app on this Android phone can view. */
+  noViewerFor: new Set<string>(),
+  /** The viewer started for an intent, until the person comes back from it. */
+  viewerOpen: null as (() => void) | null,
   /** Files handed to the iOS share sheet. */
   sharedFiles: [] as { url: string; options: Record<string, unknown> }[],
+  /** The share sheet on screen, until the person dismisses it. */
+  sheetOpen: null as (() => void) | null,
   /** Texts handed to React Native's share dialog, and how the person answers it on iOS. */
   sharedTexts: [] as Record<string, unknown>[],
   shareAnswer: 'shared' as 'shared' | 'dismissed',
   androidId: '7f3c2a19d4e5b6a8',
   /** iOS may give no vendor id (before the first unlock after a restart). */
   iosVendorId: 'B5E9A1F0-3C2D-4E6F-8A7B-9C0D1E2F3A4B' as string | null,
+  /** The phone's own splash: up from the start until the app hides it. */
+  nativeSplashShown: true,
   /** What Android's image picker kept when the system ended the activity during capture. */
   pendingPicker: null as unknown,
   /** What the file system module reports as free on the device, in bytes. */
@@ -65,24 +77,38 @@ export const servedByte = (i: number) => i % 251;
 const freshNetwork = (): Network => ({ served: new Map(), requests: [], breakAfter: null, step: 64 * 1024 });
 native.network = freshNetwork();
 
-const fresh = { ...native, refusedLocks: undefined, keepAwake: undefined };
+const fresh = { ...native, refusedLocks: undefined, keepAwake: undefined, noViewerFor: undefined };
 
 export function resetNative() {
   Object.assign(native, fresh, {
     refusedLocks: new Set(),
     keepAwake: new Set(),
+    noViewerFor: new Set(),
     intents: [],
     sharedFiles: [],
     sharedTexts: [],
     network: freshNetwork(),
   });
-  jest.requireActual(SHIPPED_FILE_SYSTEM).__resetMockFileSystem();
+  shippedFileSystem?.__resetMockFileSystem();
 }
+
+/** The person comes back from the viewer an intent opened (Android). */
+export function returnFromViewer() {
+  native.viewerOpen?.();
+}
+
+/** The person dismisses the share sheet (iOS), whether or not anything was shared. */
+export function dismissShareSheet() {
+  native.sheetOpen?.();
+}
+
+// expo-modules-core's own exception when Android has no current activity.
+const missingActivity = () => new CodedError('ERR_MISSING_ACTIVITY', 'The current activity is no longer available');
 
 /** The event methods every Expo native module object carries. */
 const events = { addListener: () => ({ remove() {} }), removeListeners() {}, removeAllListeners() {} };
 
-const onlyOn = (os: string, module: object) => (Platform.OS === os ? module : {});
+const onlyOn = (os: string, module: object) => (Platform.OS === os ? module : undefined);
 
 const screenOrientation = {
   ...events,
@@ -98,58 +124,87 @@ const screenOrientation = {
   },
 };
 
+// Android's and iOS's module: activate, deactivate, isActivated (no availability check: the
+// module's JavaScript then answers "available" itself).
 const keepAwake = {
-  async isAvailableAsync() {
-    return true;
-  },
+  ...events,
   async activate(tag: string) {
     native.keepAwake.add(tag);
   },
   async deactivate(tag: string) {
     native.keepAwake.delete(tag);
   },
+  async isActivated() {
+    return native.keepAwake.size > 0;
+  },
 };
 
+// Android sets FLAG_SECURE on the current activity's window; iOS puts a secure canvas over its key
+// window. Either can be missing.
 const screenCapture = {
   ...events,
   async preventScreenCapture() {
+    if (Platform.OS === 'android' && native.noActivity) throw missingActivity();
+    if (Platform.OS === 'ios' && native.noKeyWindow)
+      throw new CodedError(
+        'ERR_NO_KEY_WINDOW',
+        "Screenshots cannot be prevented because the app has no key window yet. Retry after the app's first window is visible, for example after the first render",
+      );
     native.captureBlocked = true;
   },
   async allowScreenCapture() {
     native.captureBlocked = false;
   },
-  async isAvailableAsync() {
-    return true;
-  },
 };
 
+// Android only; every call is asynchronous there (the module's JavaScript drops their failures).
 const navigationBar = {
   ...events,
-  setHidden(hidden: boolean) {
+  async setHidden(hidden: boolean) {
+    if (native.noActivity) throw missingActivity();
     native.navigationBarHidden = hidden;
   },
-  setStyle() {},
+  async setStyle(_style: string) {},
   async getVisibilityAsync() {
     return native.navigationBarHidden ? 'hidden' : 'visible';
   },
-  async setVisibilityAsync(visibility: string) {
-    native.navigationBarHidden = visibility === 'hidden';
-  },
 };
 
+// Answers when the person comes back from the viewer; one start at a time; a type no app can
+// view fails as startActivityForResult does (ActivityNotFoundException, wrapped as unexpected).
 const intentLauncher = {
   async startActivity(action: string, params: Record<string, unknown>) {
+    if (native.viewerOpen)
+      throw new CodedError(
+        'E_ACTIVITY_ALREADY_STARTED',
+        'IntentLauncher activity is already started. You need to wait for its result before starting another activity.',
+      );
+    if (native.noActivity) throw missingActivity();
+    if (typeof params.type === 'string' && native.noViewerFor.has(params.type))
+      throw new CodedError(
+        'ERR_UNEXPECTED',
+        `android.content.ActivityNotFoundException: No Activity found to handle Intent { act=${action} dat=${String(params.data)} typ=${params.type} flg=0x${Number(params.flags ?? 0).toString(16)} }`,
+      );
     native.intents.push({ action, params });
+    await new Promise<void>((back) => {
+      native.viewerOpen = back;
+    });
+    native.viewerOpen = null;
     return { resultCode: 0 };
   },
 };
 
+// No availability check on either phone: the module's JavaScript answers "available" itself.
+// iOS: a file the app cannot read is refused; otherwise the sheet answers once it is dismissed,
+// whatever the person did there. The type is read from the file itself (mimeType is Android's).
 const sharing = {
-  async isAvailableAsync() {
-    return true;
-  },
   async shareAsync(url: string, options: Record<string, unknown>) {
+    if (!fileThere(url)) throw new CodedError('ERR_FILE_PERMISSION', "You don't have access to the provided file");
     native.sharedFiles.push({ url, options });
+    await new Promise<void>((dismissed) => {
+      native.sheetOpen = dismissed;
+    });
+    native.sheetOpen = null;
   },
 };
 
@@ -166,14 +221,70 @@ const application = {
   },
 };
 
-/** The in-memory file system expo-file-system ships for tests, with Android's content addresses. */
-function fileSystem() {
-  const shipped = jest.requireActual(SHIPPED_FILE_SYSTEM);
+/** What the phones' type tables say for the kinds of file the courses hold. */
+const TYPE_OF_EXTENSION: Record<string, string> = {
+  pdf: 'application/pdf',
+  txt: 'text/plain',
+  docx: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
+  pptx: 'application/vnd.openxmlformats-officedocument.presentationml.presentation',
+  xlsx: 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet',
+  epub: 'application/epub+zip',
+  mp4: 'video/mp4',
+  jpg: 'image/jpeg',
+  png: 'image/png',
+  zip: 'application/zip',
+};
+
+/** Whether a file is there, as expo-file-system reads it (the shipped in-memory file system keys
+ * a file by the address it was made with, which may be the unescaped one). */
+const fileThere = (uri: string): boolean => {
+  const { File } = require('expo-file-system');
+  return [uri, decodeURIComponent(uri)].some((at) => new File(at).exists);
+};
+
+type ShippedFileSystem = {
+  FileSystemFile: new (uri: string) => {
+    uri: string;
+    get exists(): boolean;
+    get size(): number | null;
+    write(bytes: Uint8Array, options?: object): void;
+    delete(): void;
+  };
+  documentDirectory: string;
+  __resetMockFileSystem(): void;
+};
+let shippedFileSystem: ShippedFileSystem | undefined;
+
+const isShippedFileSystem = (m: object): m is ShippedFileSystem =>
+  'FileSystemFile' in m && typeof m.FileSystemFile === 'function' && '__resetMockFileSystem' in m;
+
+/**
+ * The in-memory file system expo-file-system ships for tests (jest-expo's own answer for its
+ * native module), with Android's content addresses. `shipped` is that answer, asked for while
+ * expo-file-system itself is loading, which is how jest-expo finds the package's stand-in.
+ */
+function fileSystem(answer: object) {
+  const shipped = answer;
+  if (!isShippedFileSystem(shipped)) throw new Error('jest-expo no longer answers with the shipped file system');
+  shippedFileSystem = shipped;
+  const root = shipped.documentDirectory;
   class FileSystemFile extends shipped.FileSystemFile {
+    /** As the phone reads it: from the name's extension (Android's MimeTypeMap, iOS's UTType). */
+    get type() {
+      return TYPE_OF_EXTENSION[this.uri.slice(this.uri.lastIndexOf('.') + 1).toLowerCase()] ?? null;
+    }
+    /** Android answers null for a file that is not there; iOS cannot read its attributes. */
+    get size() {
+      if (super.exists) return super.size;
+      if (Platform.OS === 'android') return null;
+      throw new Error(
+        `The file “${decodeURIComponent(this.uri.slice(this.uri.lastIndexOf('/') + 1))}” couldn’t be opened because there is no such file.`,
+      );
+    }
     // expo-file-system hands other apps a file through its FileProvider, under the app's id.
     get contentUri() {
       if (Platform.OS !== 'android') return '';
-      return `content://mm.morlind.gp.FileSystemFileProvider/expo_files/${this.uri.replace(shipped.documentDirectory, '')}`;
+      return `content://mm.morlind.gp.FileSystemFileProvider/expo_files/${this.uri.replace(root, '')}`;
     }
   }
   const module = { ...events, ...shipped, FileSystemFile, FileSystemDownloadTask: downloadTask(shipped) };
@@ -193,7 +304,7 @@ const nativeError = (code: string, message: string) => Object.assign(new Error(m
  * temporary file it moves into place at the end, so a lost connection leaves nothing at the
  * destination; its pause hands back opaque resume data (base64) that resume goes on from.
  */
-function downloadTask(shipped: { FileSystemFile: new (uri: string) => { write(b: Uint8Array, o?: object): void; delete(): void; exists: boolean; size: number } }) {
+function downloadTask(shipped: ShippedFileSystem) {
   const { SharedObject } = (globalThis as unknown as { expo: { SharedObject: new () => object } }).expo;
   return class FileSystemDownloadTask extends (SharedObject as new () => { emit(e: string, d: unknown): void }) {
     private pausing = false;
@@ -210,7 +321,7 @@ function downloadTask(shipped: { FileSystemFile: new (uri: string) => { write(b:
       this.pausing = true;
       if (Platform.OS === 'android') {
         const file = new shipped.FileSystemFile(this.destination);
-        const length = file.exists ? file.size : 0;
+        const length = (file.exists ? file.size : 0) ?? 0;
         return { resumeData: String(length > 0 ? length : this.written) };
       }
       return { resumeData: btoa(JSON.stringify({ offset: this.written })) };
@@ -220,7 +331,8 @@ function downloadTask(shipped: { FileSystemFile: new (uri: string) => { write(b:
       let offset: number;
       if (Platform.OS === 'android') {
         offset = Number(resumeData);
-        if (!/^\d+$/.test(resumeData)) return Promise.reject(nativeError('ERR_INVALID_RESUME_DATA', 'Invalid resume data'));
+        if (!/^\d+$/.test(resumeData))
+          return Promise.reject(nativeError('ERR_INVALID_RESUME_DATA', 'Invalid resume data'));
       } else {
         try {
           offset = (JSON.parse(atob(resumeData)) as { offset: number }).offset;
@@ -239,7 +351,13 @@ function downloadTask(shipped: { FileSystemFile: new (uri: string) => { write(b:
 
     release() {}
 
-    private async transfer(url: string, dest: string, headers: Record<string, string>, offset: number, isResume: boolean) {
+    private async transfer(
+      url: string,
+      dest: string,
+      headers: Record<string, string>,
+      offset: number,
+      isResume: boolean,
+    ) {
       this.pausing = false;
       this.cancelling = false;
       this.destination = dest;
@@ -249,7 +367,10 @@ function downloadTask(shipped: { FileSystemFile: new (uri: string) => { write(b:
       const served = net.served.get(url.split('?')[0]);
       const status = served?.status ?? (served ? 200 : 404);
       if (status < 200 || status > 299) {
-        throw nativeError('ERR_UNABLE_TO_DOWNLOAD', Platform.OS === 'android' ? `HTTP ${status}` : `server returned HTTP ${status}`);
+        throw nativeError(
+          'ERR_UNABLE_TO_DOWNLOAD',
+          Platform.OS === 'android' ? `HTTP ${status}` : `server returned HTTP ${status}`,
+        );
       }
       const file = served!;
       // The service's answer to a range: a 206 when If-Range (if any) still names the file.
@@ -274,7 +395,10 @@ function downloadTask(shipped: { FileSystemFile: new (uri: string) => { write(b:
         const end = Math.min(total, at + net.step, net.breakAfter ?? Infinity);
         if (end <= at) {
           net.breakAfter = null;
-          throw nativeError('ERR_UNABLE_TO_DOWNLOAD', android ? 'unexpected end of stream' : 'The network connection was lost.');
+          throw nativeError(
+            'ERR_UNABLE_TO_DOWNLOAD',
+            android ? 'unexpected end of stream' : 'The network connection was lost.',
+          );
         }
         const chunk = Uint8Array.from({ length: end - at }, (_, k) => servedByte(at + k));
         if (android) out.write(chunk, { append: true });
@@ -306,6 +430,22 @@ const crypto = {
   getRandomValues: <T extends ArrayBufferView>(array: T) => random().getRandomValues(array),
 };
 
+// Android's and iOS's splash module: shown from the start; preventAutoHideAsync answers whether
+// this call kept it up.
+const splashScreen = {
+  ...events,
+  setOptions(_options: { duration?: number; fade?: boolean }) {},
+  async preventAutoHideAsync() {
+    return native.nativeSplashShown;
+  },
+  hide() {
+    native.nativeSplashShown = false;
+  },
+  async hideAsync() {
+    native.nativeSplashShown = false;
+  },
+};
+
 /** React Native's share module (Android) and action sheet manager (iOS), under Share.share. */
 const shareModule = {
   async share(content: Record<string, unknown>) {
@@ -328,46 +468,42 @@ const actionSheetManager = {
   dismissActionSheet() {},
 };
 
-// The factories run when a module first needs its native half, after this file has loaded.
-const mockEsm = (module: object) => ({ __esModule: true, default: module });
-const mockStandIns = () => require('./nativeModules').standIns as Record<string, object>;
+/** The Expo native modules by the name their JavaScript asks for; undefined: not on this phone. */
+export const standIns: Record<string, object | undefined> = {
+  ExpoScreenOrientation: screenOrientation,
+  ExpoKeepAwake: keepAwake,
+  ExpoScreenCapture: screenCapture,
+  ExpoNavigationBar: onlyOn('android', navigationBar),
+  ExpoIntentLauncher: onlyOn('android', intentLauncher),
+  ExpoSharing: sharing,
+  ExpoApplication: application,
+  ExpoCrypto: crypto,
+  ExpoSplashScreen: splashScreen,
+};
 
-export const standIns = {
-  screenOrientation,
-  keepAwake,
-  screenCapture,
-  navigationBar: onlyOn('android', navigationBar),
-  intentLauncher: onlyOn('android', intentLauncher),
-  sharing,
-  application,
-  fileSystem: fileSystem(),
-  crypto,
-  shareModule: onlyOn('android', shareModule),
-  actionSheetManager: onlyOn('ios', actionSheetManager),
+type ModulesCore = {
+  requireNativeModule(name: string): object;
+  requireOptionalNativeModule(name: string): object | null;
 };
 
 export function installNativeStandIns() {
-  jest.mock('../../node_modules/expo-screen-orientation/build/ExpoScreenOrientation', () =>
-    mockEsm(mockStandIns().screenOrientation),
-  );
-  jest.mock('../../node_modules/expo-keep-awake/src/ExpoKeepAwake', () => mockEsm(mockStandIns().keepAwake));
-  jest.mock('../../node_modules/expo-screen-capture/build/ExpoScreenCapture', () =>
-    mockEsm(mockStandIns().screenCapture),
-  );
-  jest.mock('../../node_modules/expo-navigation-bar/src/ExpoNavigationBar', () =>
-    mockEsm(mockStandIns().navigationBar),
-  );
-  jest.mock('../../node_modules/expo-intent-launcher/build/ExpoIntentLauncher', () =>
-    mockEsm(mockStandIns().intentLauncher),
-  );
-  jest.mock('../../node_modules/expo-sharing/build/SharingNativeModule', () => mockEsm(mockStandIns().sharing));
-  jest.mock('../../node_modules/expo-application/build/ExpoApplication', () => mockEsm(mockStandIns().application));
-  jest.mock('../../node_modules/expo-crypto/build/ExpoCrypto', () => mockEsm(mockStandIns().crypto));
-  jest.mock('../../node_modules/expo-file-system/src/ExpoFileSystem', () => mockEsm(mockStandIns().fileSystem));
-  jest.mock('../../node_modules/react-native/Libraries/Share/NativeShareModule', () =>
-    mockEsm(mockStandIns().shareModule),
-  );
-  jest.mock('../../node_modules/react-native/Libraries/ActionSheetIOS/NativeActionSheetManager', () =>
-    mockEsm(mockStandIns().actionSheetManager),
-  );
+  // jest-expo's expo-modules-core: a plain object whose functions the modules read at each call.
+  const core: ModulesCore = require('expo-modules-core');
+  const { requireNativeModule, requireOptionalNativeModule } = core;
+  const known = (name: string) => name in standIns || name === 'FileSystem';
+  const lookUp = (name: string) => {
+    if (name === 'FileSystem') return (standIns.FileSystem ??= fileSystem(requireNativeModule(name)));
+    return standIns[name] ?? null;
+  };
+  core.requireOptionalNativeModule = (name) => (known(name) ? lookUp(name) : requireOptionalNativeModule(name));
+  core.requireNativeModule = (name) => {
+    if (!known(name)) return requireNativeModule(name);
+    const module = lookUp(name);
+    // expo-modules-core's own words when a phone lacks the module.
+    if (!module) throw new Error(`Cannot find native module '${name}'`);
+    return module;
+  };
+  // React Native's share dialog: its ShareModule on Android, the action sheet manager on iOS.
+  NativeModules.ShareModule = onlyOn('android', shareModule);
+  NativeModules.ActionSheetManager = onlyOn('ios', actionSheetManager);
 }

@@ -1,4 +1,3 @@
-import { Fragment } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Card, Divider, Text } from 'react-native-paper';
 
@@ -13,7 +12,8 @@ export function OrderLines({ lines }: { lines: readonly CartLine[] }) {
   return (
     <Card style={styles.card} mode="elevated">
       {lines.map((line, i) => (
-        <Fragment key={`${line.type}-${line.product_id}`}>
+        // A View, not a Fragment: Paper's Card hands each child its place (index, total).
+        <View key={`${line.type}-${line.product_id}`}>
           <View style={styles.line}>
             <View style={styles.lineTexts}>
               <Text numberOfLines={1} ellipsizeMode="tail" style={styles.lineName}>
@@ -24,7 +24,7 @@ export function OrderLines({ lines }: { lines: readonly CartLine[] }) {
             <RemoteImage url={imageWidget(line.type, line.img)} style={styles.picture} accessibilityLabel={line.name} />
           </View>
           {i < lines.length - 1 && <Divider />}
-        </Fragment>
+        </View>
       ))}
     </Card>
   );

@@ -8,8 +8,8 @@ import {
   View,
   type AccessibilityActionEvent,
   type GestureResponderEvent,
+  type KeyDownEvent,
   type LayoutChangeEvent,
-  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -216,22 +216,21 @@ function SeekBar({ position, duration, buffered, onSeek, dragged, onDrag }: BarP
   // A tenth of a short clip, 10 s of a long one.
   const stepSeconds = Math.min(SEEK_STEP_SECONDS, duration / 10);
   const step = (by: number) => onSeek(position + by);
-  const keys = {
-    onKeyDown(e: { key: string; preventDefault(): void }) {
-      const moves: Record<string, () => void> = {
-        ArrowRight: () => step(stepSeconds),
-        ArrowUp: () => step(stepSeconds),
-        ArrowLeft: () => step(-stepSeconds),
-        ArrowDown: () => step(-stepSeconds),
-        Home: () => onSeek(0),
-        End: () => onSeek(duration),
-      };
-      const move = moves[e.key];
-      if (!move || duration === 0) return;
-      e.preventDefault();
-      move();
-    },
-  } as ViewProps; // a browser's key events: react-native-web passes them to the element
+  // A browser's key events: react-native-web hands the element's own, whose nativeEvent has the key.
+  const onKeyDown = (e: KeyDownEvent) => {
+    const moves: Record<string, () => void> = {
+      ArrowRight: () => step(stepSeconds),
+      ArrowUp: () => step(stepSeconds),
+      ArrowLeft: () => step(-stepSeconds),
+      ArrowDown: () => step(-stepSeconds),
+      Home: () => onSeek(0),
+      End: () => onSeek(duration),
+    };
+    const move = moves[e.nativeEvent.key];
+    if (!move || duration === 0) return;
+    e.preventDefault();
+    move();
+  };
   const onAction = (e: AccessibilityActionEvent) =>
     step(e.nativeEvent.actionName === 'increment' ? stepSeconds : -stepSeconds);
 
@@ -249,7 +248,7 @@ function SeekBar({ position, duration, buffered, onSeek, dragged, onDrag }: BarP
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAction}
       focusable
-      {...keys}
+      onKeyDown={onKeyDown}
       {...drag.handlers}
     >
       <View style={styles.track} pointerEvents="none">
