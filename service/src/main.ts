@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server.js';
 import { StartupError, listenProblem, readSettings, type Settings } from './settings.js';
-import { readClientLimits } from './throttle.js';
+import { readClientLimits } from './clientLimits.js';
 
 let settings: Settings;
 let app: FastifyInstance;

@@ -21,14 +21,7 @@ export const FILE_FOLDERS = [
 ] as const;
 
 /** The folders that hold only pictures, whose names the seed or the upload makes anew for new content. */
-const PICTURE_FOLDERS = new Set<string>([
-  'course_images',
-  'book_images',
-  'equipment_images',
-  'blog_images',
-  'profile_images',
-  'course_category_images',
-]);
+const PICTURE_FOLDERS = new Set<string>(FILE_FOLDERS.filter((folder) => folder.endsWith('_images')));
 const PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 export type PictureKind = 'jpg' | 'png' | 'webp';

@@ -1,5 +1,6 @@
 import type { Db } from './db.js';
-import { refuse, type Fields } from './http.js';
+import { refuse } from './http.js';
+import { type Fields } from './form.js';
 import { emailSkeleton, hasInvisible, mixesScripts } from './text.js';
 
 export type UserRow = {

@@ -8,7 +8,8 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { openDb } from './db.js';
-import { MAX_PICTURE_BYTES, Refusal, failExtraOf, type Ctx, type Mail } from './http.js';
+import { MAX_PICTURE_BYTES } from './form.js';
+import { Refusal, failExtraOf, type Ctx, type Mail } from './http.js';
 import { capConnectionsPerClient } from './connections.js';
 import { registerHosts } from './hosts.js';
 import { registerFiles, videoAccess } from './media.js';
@@ -27,7 +28,9 @@ import { passwordReset } from './routes/passwordReset.js';
 import { profile } from './routes/profile.js';
 import { DEV_SERVER_ORIGINS, MAX_CONNECTIONS_PER_CLIENT, demoPasswords, type RequestLog } from './settings.js';
 import { registerTestAccounts } from './testAccounts.js';
-import { ClientLimits, LoginThrottle, dbPauseStore, type ClientLimitRules } from './throttle.js';
+import { ClientLimits, type ClientLimitRules } from './clientLimits.js';
+import { LoginThrottle } from './throttle.js';
+import { dbPauseStore } from './pauseStore.js';
 
 export type ServerOptions = {
   /** SQLite file (created and seeded when new) or ':memory:'. */

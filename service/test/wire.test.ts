@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { yangonTime } from '../src/http.js';
+import { yangonTime } from '../src/time.js';
 import { startServer, type Reply, type TestServer } from './helpers.js';
 
 // The member types the app's decoders insist on: integers without fraction, texts, booleans.

@@ -1,4 +1,5 @@
-import { Fields, ok, readForm, refuse, type Route } from '../http.js';
+import { Fields, readForm } from '../form.js';
+import { ok, refuse, type Route } from '../http.js';
 import {
   GENDERS,
   UNIVERSITIES,
@@ -12,7 +13,8 @@ import {
 } from '../model.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../passwords.js';
 import { charCount, emailSkeleton } from '../text.js';
-import { clientKey, clientPauseMessage, pauseMessage, type LoginTry } from '../throttle.js';
+import { clientKey, clientPauseMessage } from '../clientLimits.js';
+import { pauseMessage, type LoginTry } from '../throttle.js';
 
 export const accounts: Route = (app, ctx) => {
   const { db } = ctx;

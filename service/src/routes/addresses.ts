@@ -1,5 +1,6 @@
 import type { Db } from '../db.js';
-import { Fields, ok, paramsOf, parseId, queryOf, refuse, type Route } from '../http.js';
+import { Fields, parseId } from '../form.js';
+import { ok, paramsOf, queryOf, refuse, type Route } from '../http.js';
 import { requireUser } from '../model.js';
 
 const ADDRESS_SELECT = `

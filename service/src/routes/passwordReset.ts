@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
-import { Fields, ok, paramsOf, refuse, type Route } from '../http.js';
+import { Fields } from '../form.js';
+import { ok, paramsOf, refuse, type Route } from '../http.js';
 import { isToken, keepMail, newToken, tokenHash } from '../mail.js';
 import { findUserByEmail } from '../model.js';
 import { hashPassword } from '../passwords.js';

@@ -1,4 +1,5 @@
-import { Fields, ok, paramsOf, parseId, readForm, refuse, type Mail, type Route } from '../http.js';
+import { Fields, parseId, readForm } from '../form.js';
+import { ok, paramsOf, refuse, type Mail, type Route } from '../http.js';
 import { removeUploadedPicture, sniffPicture, stageProfilePicture, type StagedPicture } from '../media.js';
 import {
   COURSE_SELECT,
