@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { Refusal, refuse } from './http.js';
+import { isMultipart } from './bodies.js';
+import { refuse } from './http.js';
+import { readMultipart, type Upload } from './multipart.js';
 import { charCount, hasControlCharacter } from './text.js';
 
 const ID = /^\s*\d{1,15}\s*$/;
@@ -79,35 +81,12 @@ export class Fields {
   }
 }
 
-export type Upload = { filename: string; data: Buffer };
-
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-
 /**
- * The fields of a form post, whether multipart or url-encoded; for multipart also the
- * file part named `fileField`. Any other file part is refused.
+ * The fields of a form post, whether multipart or url-encoded (or JSON); for multipart also the
+ * file part named `fileField`.
  */
 export async function readForm(request: FastifyRequest, fileField?: string): Promise<{ fields: Fields; file?: Upload }> {
-  if (!request.isMultipart()) return { fields: Fields.of(request.body) };
-  const values: Record<string, unknown> = {};
-  let file: Upload | undefined;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        // Only the one file part the endpoint takes is read, and only up to MAX_PICTURE_BYTES;
-        // any other is turned down at its headers, before its bytes are held anywhere.
-        if (part.fieldname !== fileField || file) refuse(fileField ? `The form takes one picture, as "${fileField}".` : 'The form takes no file.');
-        file = { filename: part.filename, data: await part.toBuffer() };
-      } else if (typeof part.value === 'string') {
-        values[part.fieldname] = part.value;
-      }
-    }
-  } catch (err) {
-    if (err instanceof Refusal) throw err;
-    const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('The picture is too large (at most 5 MB).');
-    // Anything else here is a malformed or over-long body (busboy's errors carry no code).
-    refuse('The form could not be read.');
-  }
+  if (!isMultipart(request)) return { fields: Fields.of(request.body) };
+  const { values, file } = await readMultipart(request, fileField);
   return { fields: new Fields(values), file };
 }

@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
@@ -8,7 +7,7 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { openDb } from './db.js';
-import { MAX_PICTURE_BYTES } from './form.js';
+import { BODY_TOO_LARGE, BodyRefusal, FORM_BODY_LIMIT, bodyPending, closeUnread, registerBodyLimits } from './bodies.js';
 import { Refusal, failExtraOf, type Ctx, type Mail } from './http.js';
 import { capConnectionsPerClient } from './connections.js';
 import { registerHosts } from './hosts.js';
@@ -68,7 +67,6 @@ export type ServerOptions = {
   clientLimits?: ClientLimitRules;
 };
 
-const FORM_BODY_LIMIT = 64 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
 /** A request that takes this long gets a log line even when only failures are logged. */
 const SLOW_REQUEST_MS = 1000;
@@ -223,8 +221,21 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   capConnectionsPerClient(app.server, opts.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT);
 
   app.setErrorHandler((err, request, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send({ success: false, message: err.message, ...failExtraOf(request) });
-    const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
+    const status =
+      err instanceof BodyRefusal
+        ? err.status
+        : err instanceof Refusal
+          ? 200
+          : typeof (err as { statusCode?: unknown }).statusCode === 'number'
+            ? (err as { statusCode: number }).statusCode
+            : 500;
+    // Refused while the body still arrives: the rest is never read, and the connection closes.
+    if (status < 500 && bodyPending(request)) {
+      if (everyRequest) log(`${request.method} ${loggedUrl(request.url)} ${status}`);
+      const message = (err as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? BODY_TOO_LARGE : (err as Error).message;
+      return closeUnread(request, reply, status, message);
+    }
+    if (status === 200) return reply.code(200).send({ success: false, message: (err as Error).message, ...failExtraOf(request) });
     if (status >= 400 && status < 500) {
       return reply
         .code(status)
@@ -247,12 +258,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // Before the origin check: an Origin equal to the Host sent is the service's own only for its own names.
   registerHosts(app, { names: opts.allowedHosts ?? [], publicRoot: opts.publicRoot });
   registerOrigins(app, { allowed: opts.allowedOrigins ?? DEV_SERVER_ORIGINS, publicRoot: opts.publicRoot });
+  registerBodyLimits(app);
   // The web bundle and the longer lists shrink to a fraction on the wire: it matters on mobile data.
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 20, fieldSize: 4 * 1024, parts: 24 },
-  });
 
   for (const routes of [accounts, passwordReset, emailRestore, catalogue, learning, cart, orders, addresses, profile, blog]) routes(app, ctx);
   if (opts.testAccounts) {

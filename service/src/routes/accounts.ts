@@ -55,7 +55,7 @@ export const accounts: Route = (app, ctx) => {
     return ok({ user_id: user.id, name: user.name }, 'success', { user_id: user.id });
   });
 
-  app.post('/api/user/register', async (request) => {
+  app.post('/api/user/register', { config: { body: 'multipart' } }, async (request) => {
     const { fields: f } = await readForm(request);
     const name = f.text('name', 'Name', 100);
     const email = readEmail(f);

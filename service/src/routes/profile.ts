@@ -39,7 +39,7 @@ export const profile: Route = (app, ctx) => {
     });
   });
 
-  app.post('/api/user/accountInfoUpdate', async (request) => {
+  app.post('/api/user/accountInfoUpdate', { config: { body: 'multipart' } }, async (request) => {
     const { fields: f, file } = await readForm(request, 'image');
     const userId = f.id('user_id', 'user_id');
     requireUser(db, userId);
