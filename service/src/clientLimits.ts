@@ -16,18 +16,31 @@ export class RateWindow {
 
   /** Counts one request; false when the key already had `max` within the window. */
   take(key: string): boolean {
+    if (this.full(key)) return false;
+    this.count(key);
+    return true;
+  }
+
+  /** Whether the key already had `max` within the window (counts nothing). */
+  full(key: string): boolean {
+    const list = this.hits.get(key);
+    if (!list) return false;
+    const t = this.now();
+    while (list.length > 0 && t - list[0] >= this.windowMs) list.shift();
+    return list.length >= this.max;
+  }
+
+  /** Counts one event for the key. */
+  count(key: string): void {
     const t = this.now();
     let list = this.hits.get(key);
     if (!list) {
       if (this.hits.size >= this.maxKeys) this.prune(t);
       // A table full of clients that are all still counted: this one is let through uncounted.
-      if (this.hits.size >= this.maxKeys) return true;
+      if (this.hits.size >= this.maxKeys) return;
       this.hits.set(key, (list = []));
     }
-    while (list.length > 0 && t - list[0] >= this.windowMs) list.shift();
-    if (list.length >= this.max) return false;
     list.push(t);
-    return true;
   }
 
   private prune(t: number) {
@@ -43,9 +56,25 @@ export type ClientLimitRules = {
   signInFailures: number;
   /** Reset mails one client may ask for within a minute. */
   resetsPerMinute: number;
+  /**
+   * Answers within a minute that told one client an address has an account (registration's
+   * "already registered", the profile's "used by another account", the e-mail restore's), all
+   * three routes counted together; then those routes answer only that the client must wait.
+   */
+  revealingPerMinute: number;
+  /** Accounts one client may make within an hour. */
+  newAccountsPerHour: number;
+  /** Accounts one client may read by id (user/detail) within a minute. */
+  accountReadsPerMinute: number;
 };
 
-export const CLIENT_LIMITS: ClientLimitRules = { signInFailures: 30, resetsPerMinute: 5 };
+export const CLIENT_LIMITS: ClientLimitRules = {
+  signInFailures: 30,
+  resetsPerMinute: 5,
+  revealingPerMinute: 10,
+  newAccountsPerHour: 60,
+  accountReadsPerMinute: 120,
+};
 
 /** The per-client limits from the environment; a bad value stops the start with one line. */
 export function readClientLimits(env: NodeJS.ProcessEnv = process.env): ClientLimitRules {
@@ -59,6 +88,9 @@ export function readClientLimits(env: NodeJS.ProcessEnv = process.env): ClientLi
   return {
     signInFailures: read('MORLIND_CLIENT_SIGNIN_FAILURES', CLIENT_LIMITS.signInFailures),
     resetsPerMinute: read('MORLIND_CLIENT_RESETS', CLIENT_LIMITS.resetsPerMinute),
+    revealingPerMinute: read('MORLIND_CLIENT_REVEALING_ANSWERS', CLIENT_LIMITS.revealingPerMinute),
+    newAccountsPerHour: read('MORLIND_CLIENT_NEW_ACCOUNTS', CLIENT_LIMITS.newAccountsPerHour),
+    accountReadsPerMinute: read('MORLIND_CLIENT_ACCOUNT_READS', CLIENT_LIMITS.accountReadsPerMinute),
   };
 }
 
@@ -77,23 +109,57 @@ export function clientKey(ip: string): string {
   return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
 }
 
+/** What a client hears once its answers would tell too many addresses apart. */
+export const REVEALING_THROTTLED = 'Too many attempts from your network. Please try again in a few minutes.';
+export const NEW_ACCOUNTS_THROTTLED = 'Too many new accounts from your network. Please try again later.';
+export const ACCOUNT_READS_THROTTLED = 'Too many requests from your network. Please try again in a minute.';
+
 /** The limits each client address has before its requests reach the per-account ones. */
 export class ClientLimits {
   readonly signIn: LoginThrottle;
   private readonly resets: RateWindow;
+  private readonly revealing: RateWindow;
+  private readonly newAccounts: RateWindow;
+  private readonly accountReads: RateWindow;
 
-  constructor(now: () => number, rules: ClientLimitRules = CLIENT_LIMITS) {
+  constructor(now: () => number, rules: Partial<ClientLimitRules> = {}) {
+    const r = { ...CLIENT_LIMITS, ...rules };
     this.signIn = new LoginThrottle(now, undefined, {
-      maxFailures: rules.signInFailures,
+      maxFailures: r.signInFailures,
       windowMs: 5 * 60_000,
       pauseMs: 5 * 60_000,
       rightPasswordClears: false,
     });
-    this.resets = new RateWindow(now, rules.resetsPerMinute, 60_000);
+    this.resets = new RateWindow(now, r.resetsPerMinute, 60_000);
+    this.revealing = new RateWindow(now, r.revealingPerMinute, 60_000);
+    this.newAccounts = new RateWindow(now, r.newAccountsPerHour, 60 * 60_000);
+    this.accountReads = new RateWindow(now, r.accountReadsPerMinute, 60_000);
   }
 
   resetAllowed(ip: string): boolean {
     return this.resets.take(clientKey(ip));
+  }
+
+  /** Whether this client may still hear whether an address has an account. */
+  mayReveal(ip: string): boolean {
+    return !this.revealing.full(clientKey(ip));
+  }
+
+  /** Counts one answer that told this client an address has an account. */
+  revealed(ip: string): void {
+    this.revealing.count(clientKey(ip));
+  }
+
+  mayMakeAccount(ip: string): boolean {
+    return !this.newAccounts.full(clientKey(ip));
+  }
+
+  accountMade(ip: string): void {
+    this.newAccounts.count(clientKey(ip));
+  }
+
+  accountReadAllowed(ip: string): boolean {
+    return this.accountReads.take(clientKey(ip));
   }
 }
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { isMultipart } from './bodies.js';
 import { refuse } from './http.js';
 import { readMultipart, type Upload } from './multipart.js';
-import { charCount, hasControlCharacter } from './text.js';
+import { charCount, hasBrokenText, hasControlCharacter, hasNameFormatCharacter, isInvisibleOnly } from './text.js';
 
 const ID = /^\s*\d{1,15}\s*$/;
 
@@ -22,9 +22,14 @@ export function parseId(value: unknown, label: string): number {
   return id;
 }
 
+const CONTROL_TEXT = (label: string) => `${label} must not hold control characters or direction marks.`;
+
+// A broken text is checked before the length, so that a lone surrogate (stored as three bytes of
+// U+FFFD) is refused rather than counted as one character.
 function checked(value: string, label: string, max: number, lines: boolean): string {
+  if (hasBrokenText(value)) refuse(CONTROL_TEXT(label));
   if (charCount(value) > max) refuse(`${label} is too long (at most ${max} characters).`);
-  if (hasControlCharacter(value, lines)) refuse(`${label} must not hold control characters or direction marks.`);
+  if (hasControlCharacter(value, lines)) refuse(CONTROL_TEXT(label));
   return value;
 }
 
@@ -34,6 +39,11 @@ export class Fields {
 
   static of(body: unknown): Fields {
     return new Fields(body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {});
+  }
+
+  /** The text as sent, unchecked; undefined when missing. */
+  asSent(name: string): string | undefined {
+    return asText(this.values[name]);
   }
 
   has(name: string): boolean {
@@ -50,11 +60,25 @@ export class Fields {
     return checked(value, label, max, lines);
   }
 
+  /**
+   * A person's name: a text as above, and no format characters (zero-width spaces, U+FEFF, tag
+   * characters) but the joiners some scripts need (ZWNJ, ZWJ), no line or paragraph separators,
+   * and not only characters that draw as nothing (that is no name at all).
+   */
+  name(name: string, label: string, max = 100): string {
+    const value = this.text(name, label, max);
+    if (hasNameFormatCharacter(value)) refuse(CONTROL_TEXT(label));
+    if (isInvisibleOnly(value)) refuse(`${label} is required.`);
+    return value;
+  }
+
   /** A text taken exactly as sent, spaces included (search keywords); `anyCharacter` for passwords. */
   raw(name: string, label: string, max = 200, anyCharacter = false): string {
     const value = asText(this.values[name]);
     if (value === undefined || value === '') refuse(`${label} is required.`);
     if (anyCharacter) {
+      // A lone surrogate would be hashed as U+FFFD, and so match any other.
+      if (hasBrokenText(value)) refuse(`${label} holds a character that cannot be stored.`);
       if (charCount(value) > max) refuse(`${label} is too long (at most ${max} characters).`);
       return value;
     }

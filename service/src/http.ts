@@ -17,6 +17,8 @@ export type Ctx = {
   now: () => Date;
   log: (line: string) => void;
   uploadsDir: string;
+  /** The longest side a profile picture may have, in pixels. */
+  maxPictureSide: number;
   publicRoot?: string;
   /** The configured service root, else the address the service listens on; ends in "/". */
   ownRoot: () => string;

@@ -18,6 +18,7 @@ try {
     // The name HOST gives is one of the service's own, as are the addresses it stands for.
     allowedHosts: [...settings.allowedHosts, settings.host],
     maxConnectionsPerClient: settings.maxConnectionsPerClient,
+    maxPictureSide: settings.maxPictureSide,
     clientLimits: readClientLimits(),
     fileKey: process.env.MORLIND_FILE_KEY || undefined,
   });

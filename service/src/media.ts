@@ -4,7 +4,8 @@ import { randomBytes } from 'node:crypto';
 import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Db } from './db.js';
-import { failure, type Ctx } from './http.js';
+import { imageSize } from 'image-size';
+import { failure, refuse, type Ctx } from './http.js';
 import { ASSETS_DIR } from './settings.js';
 import { registerWebBuild } from './webFiles.js';
 
@@ -32,6 +33,30 @@ export function sniffPicture(data: Buffer): PictureKind | undefined {
   if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') return 'webp';
   return undefined;
+}
+
+/** The longest side a profile picture may have, in pixels (MORLIND_MAX_PICTURE_SIDE). */
+export const MAX_PICTURE_SIDE = 4096;
+
+const NOT_A_PICTURE = 'The picture must be a JPEG, PNG or WebP image.';
+
+/**
+ * The kind of an uploaded picture, read from its header before anything is stored: a JPEG, PNG
+ * or WebP of at most `maxSide` pixels a side. A few hundred kilobytes can announce billions of
+ * pixels, which every phone that shows the picture would have to decode.
+ */
+export function checkPicture(data: Buffer, maxSide = MAX_PICTURE_SIDE): PictureKind {
+  const kind = sniffPicture(data) ?? refuse(NOT_A_PICTURE);
+  let size: { width?: number; height?: number; type?: string };
+  try {
+    size = imageSize(data);
+  } catch {
+    return refuse(NOT_A_PICTURE);
+  }
+  if (size.type !== kind || !size.width || !size.height) refuse(NOT_A_PICTURE);
+  if (size.width > maxSide || size.height > maxSide)
+    refuse(`The picture is too large (at most ${maxSide.toLocaleString('en-US')} pixels a side).`);
+  return kind;
 }
 
 const uploadedPictures = (uploadsDir: string) => join(uploadsDir, 'profile_images');

@@ -11,7 +11,7 @@ import { BODY_TOO_LARGE, BodyRefusal, FORM_BODY_LIMIT, bodyPending, closeUnread,
 import { Refusal, failExtraOf, type Ctx, type Mail } from './http.js';
 import { capConnectionsPerClient } from './connections.js';
 import { registerHosts } from './hosts.js';
-import { registerFiles, videoAccess } from './media.js';
+import { MAX_PICTURE_SIDE, registerFiles, videoAccess } from './media.js';
 import { FileSigner, fileKey } from './signing.js';
 import { registerOrigins } from './origins.js';
 import { loggedUrl } from './requestLog.js';
@@ -63,8 +63,10 @@ export type ServerOptions = {
   sendMail?: (mail: Mail) => void;
   /** Key for signing paid file addresses (MORLIND_FILE_KEY); by default one kept in the database. */
   fileKey?: string;
+  /** The longest side a profile picture may have, in pixels; 4,096 by default. */
+  maxPictureSide?: number;
   /** Numbers of the per-client limits (sign-in failures, reset mails); see CLIENT_LIMITS. */
-  clientLimits?: ClientLimitRules;
+  clientLimits?: Partial<ClientLimitRules>;
 };
 
 const REQUEST_TIMEOUT_MS = 30_000;
@@ -191,6 +193,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now,
     log,
     uploadsDir,
+    maxPictureSide: opts.maxPictureSide ?? MAX_PICTURE_SIDE,
     publicRoot: opts.publicRoot,
     ownRoot: () => (opts.publicRoot ? (opts.publicRoot.endsWith('/') ? opts.publicRoot : `${opts.publicRoot}/`) : listenRoot(app)),
     throttle: new LoginThrottle(() => now().getTime(), dbPauseStore(db)),

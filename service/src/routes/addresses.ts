@@ -14,7 +14,7 @@ export const MAX_ADDRESSES = 100;
 type AddressInput = { name: string; phone: string; cityId: number; address: string; isDefault: boolean };
 
 function readAddress(db: Db, f: Fields): AddressInput {
-  const name = f.text('name', 'Name', 100);
+  const name = f.name('name', 'Name');
   // People write one or two numbers in many ways ("09 450 123, 09 780 456"); any text will do.
   const phone = f.text('phone', 'Phone', 60);
   const cityId = f.id('city_id', 'City');
