@@ -1,13 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Db } from './db.js';
 import { imageSize } from 'image-size';
 import { failure, refuse, type Ctx } from './http.js';
 import { ASSETS_DIR } from './settings.js';
-import { registerWebBuild } from './webFiles.js';
+import { onFile } from './fileTags.js';
+import { registerWebBuild, sendAppPage } from './webFiles.js';
 
 /** The folders the app joins file names to, plus the clips that topics link to. */
 export const FILE_FOLDERS = [
@@ -161,6 +162,7 @@ export async function registerFiles(
       acceptRanges: true,
       etag: true,
       lastModified: true,
+      onFile,
       ...(PICTURE_FOLDERS.has(folder) ? { maxAge: PICTURE_MAX_AGE_MS } : {}),
     });
     first = false;
@@ -184,7 +186,7 @@ export async function registerFiles(
     const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(path);
     // Client-side routes of the web build: a reload on /CourseDetail must get the app back.
     if (indexFile && request.method === 'GET' && !path.startsWith('/api/') && !isFile && !looksLikeFile && existsSync(indexFile)) {
-      return reply.type('text/html; charset=utf-8').send(createReadStream(indexFile));
+      return sendAppPage(request, reply, indexFile);
     }
     return reply.code(404).send(failure(request, 'Not found.'));
   });

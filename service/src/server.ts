@@ -15,6 +15,7 @@ import { MAX_PICTURE_SIDE, registerFiles, videoAccess } from './media.js';
 import { FileSigner, fileKey } from './signing.js';
 import { registerOrigins } from './origins.js';
 import { loggedUrl } from './requestLog.js';
+import { registerFileTags } from './fileTags.js';
 import { accounts } from './routes/accounts.js';
 import { addresses } from './routes/addresses.js';
 import { blog } from './routes/blog.js';
@@ -114,9 +115,9 @@ function clientErrorReply(err: { code?: string }): string {
 }
 
 /** The envelope as raw HTTP, for replies written before (or without) the framework. */
-function rawEnvelope(status: number, message: string): string {
+function rawEnvelope(status: number, message: string, extra: Record<string, string> = {}): string {
   const body = JSON.stringify({ success: false, message, data: [] });
-  const headers = Object.entries(replyHeaders('', status))
+  const headers = Object.entries({ ...replyHeaders('', status), ...extra })
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
   return (
@@ -221,6 +222,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.server.on('checkExpectation', (_req, res) => {
     res.socket?.end(rawEnvelope(417, 'The service cannot meet the Expect header of this request.'));
   });
+  // CONNECT never reaches the framework: node hands the socket over, and would otherwise just close it.
+  app.server.on('connect', (_req, socket: Socket) => {
+    socket.end(rawEnvelope(405, 'The service takes only GET and POST.', { allow: 'GET, HEAD, POST' }));
+  });
   capConnectionsPerClient(app.server, opts.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT);
 
   app.setErrorHandler((err, request, reply) => {
@@ -258,11 +263,17 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       .send({ success: false, message: 'Something went wrong on the service. Please try again.', ...failExtraOf(request) });
   });
 
+  registerFileTags(app);
   // Before the origin check: an Origin equal to the Host sent is the service's own only for its own names.
   registerHosts(app, { names: opts.allowedHosts ?? [], publicRoot: opts.publicRoot });
   registerOrigins(app, { allowed: opts.allowedOrigins ?? DEV_SERVER_ORIGINS, publicRoot: opts.publicRoot });
   registerBodyLimits(app);
-  // The web bundle and the longer lists shrink to a fraction on the wire: it matters on mobile data.
+  // The longer lists shrink to a fraction on the wire: it matters on mobile data. Files are never
+  // compressed per request: the web build brings its .br and .gz, each with its own ETag, and a
+  // range of a file compressed on the fly could be spliced with bytes of another encoding.
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url)) route.compress = false;
+  });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
 
