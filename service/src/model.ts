@@ -119,3 +119,15 @@ export function checkGraduationYear(year: string): string {
   if (!/^\d{4}$/.test(trimmed)) refuse('Graduation year must be a year such as 2018.');
   return trimmed;
 }
+
+/** The account's own fields, as registration and the profile update both send them, checked. */
+export function readAccount(db: Db, f: Fields) {
+  const name = f.name('name', 'Name');
+  const email = readEmail(f);
+  const graduationYear = checkGraduationYear(f.text('graduation_year', 'Graduation year', 10));
+  const specialityId = f.id('speciality_id', 'Speciality');
+  checkSpeciality(db, specialityId);
+  const university = f.choice('university', 'University', UNIVERSITIES);
+  const gender = f.choice('gender', 'Gender', GENDERS);
+  return { name, email, graduationYear, specialityId, university, gender };
+}

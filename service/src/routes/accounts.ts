@@ -1,16 +1,6 @@
 import { Fields, readForm } from '../form.js';
 import { ok, refuse, type Route } from '../http.js';
-import {
-  GENDERS,
-  UNIVERSITIES,
-  readEmail,
-  checkGraduationYear,
-  checkSpeciality,
-  emailTaken,
-  findUserByEmail,
-  requireUser,
-  type UserRow,
-} from '../model.js';
+import { emailTaken, findUserByEmail, readAccount, requireUser, type UserRow } from '../model.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../passwords.js';
 import { charCount, emailSkeleton } from '../text.js';
 import { NEW_ACCOUNTS_THROTTLED, REVEALING_THROTTLED, clientKey, clientPauseMessage } from '../clientLimits.js';
@@ -63,15 +53,9 @@ export const accounts: Route = (app, ctx) => {
   app.post('/api/user/register', { config: { body: 'multipart' } }, async (request) => {
     const { fields: f } = await readForm(request);
     if (!ctx.clientLimits.mayReveal(request.ip)) refuse(REVEALING_THROTTLED);
-    const name = f.name('name', 'Name');
-    const email = readEmail(f);
+    const { name, email, graduationYear, specialityId, university, gender } = readAccount(db, f);
     const password = f.raw('password', 'Password', 200, true);
     if (charCount(password) < 6) refuse('Password must be at least 6 characters.');
-    const graduationYear = checkGraduationYear(f.text('graduation_year', 'Graduation year', 10));
-    const university = f.choice('university', 'University', UNIVERSITIES);
-    const specialityId = f.id('speciality_id', 'Speciality');
-    checkSpeciality(db, specialityId);
-    const gender = f.choice('gender', 'Gender', GENDERS);
     const deviceId = f.text('device_id', 'Device id');
 
     const taken = 'This email address is already registered. Please log in or reset your password.';

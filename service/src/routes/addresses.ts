@@ -33,6 +33,15 @@ export const addresses: Route = (app, ctx) => {
     if (!row) refuse('Address not found.');
   };
 
+  /** The address and user a form names, once the address is known to be that user's. */
+  const ownedAddress = (f: Fields) => {
+    const id = f.id('id', 'Address id');
+    const userId = f.id('user_id', 'user_id');
+    requireUser(db, userId);
+    ownAddress(id, userId);
+    return { id, userId };
+  };
+
   const unmarkOthers = (userId: number, keepId: number) =>
     db.prepare('UPDATE addresses SET is_default = 0 WHERE user_id = ? AND id <> ?').run(userId, keepId);
 
@@ -79,10 +88,7 @@ export const addresses: Route = (app, ctx) => {
 
   app.post('/api/user/address/update', async (request) => {
     const f = Fields.of(request.body);
-    const userId = f.id('user_id', 'user_id');
-    const id = f.id('id', 'Address id');
-    requireUser(db, userId);
-    ownAddress(id, userId);
+    const { id, userId } = ownedAddress(f);
     const a = readAddress(db, f);
     db.transaction(() => {
       db.prepare('UPDATE addresses SET name = ?, phone = ?, city_id = ?, address = ?, is_default = ? WHERE id = ? AND user_id = ?').run(
@@ -100,11 +106,7 @@ export const addresses: Route = (app, ctx) => {
   });
 
   app.post('/api/user/address/make-default', async (request) => {
-    const f = Fields.of(request.body);
-    const id = f.id('id', 'Address id');
-    const userId = f.id('user_id', 'user_id');
-    requireUser(db, userId);
-    ownAddress(id, userId);
+    const { id, userId } = ownedAddress(Fields.of(request.body));
     db.transaction(() => {
       db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(id, userId);
       unmarkOthers(userId, id);
@@ -113,11 +115,7 @@ export const addresses: Route = (app, ctx) => {
   });
 
   app.post('/api/user/address/delete', async (request) => {
-    const f = Fields.of(request.body);
-    const id = f.id('id', 'Address id');
-    const userId = f.id('user_id', 'user_id');
-    requireUser(db, userId);
-    ownAddress(id, userId);
+    const { id, userId } = ownedAddress(Fields.of(request.body));
     // Orders keep their own copy of the address, so deleting it rewrites no history.
     db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId);
     return ok({ id }, 'Address deleted.');

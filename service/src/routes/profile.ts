@@ -2,17 +2,7 @@ import { Fields, parseId, readForm } from '../form.js';
 import { ok, paramsOf, refuse, type Mail, type Route } from '../http.js';
 import { ACCOUNT_READS_THROTTLED, REVEALING_THROTTLED } from '../clientLimits.js';
 import { checkPicture, removeUploadedPicture, stageProfilePicture, type StagedPicture } from '../media.js';
-import {
-  COURSE_SELECT,
-  GENDERS,
-  UNIVERSITIES,
-  readEmail,
-  checkGraduationYear,
-  checkSpeciality,
-  emailTaken,
-  requireUser,
-  type UserRow,
-} from '../model.js';
+import { COURSE_SELECT, emailTaken, readAccount, requireUser, type UserRow } from '../model.js';
 import { emailSkeleton } from '../text.js';
 import { writeChangeNotice } from './emailRestore.js';
 
@@ -46,13 +36,7 @@ export const profile: Route = (app, ctx) => {
     if (!ctx.clientLimits.mayReveal(request.ip)) refuse(REVEALING_THROTTLED);
     const userId = f.id('user_id', 'user_id');
     requireUser(db, userId);
-    const name = f.name('name', 'Name');
-    const email = readEmail(f);
-    const graduationYear = checkGraduationYear(f.text('graduation_year', 'Graduation year', 10));
-    const specialityId = f.id('speciality_id', 'Speciality');
-    checkSpeciality(db, specialityId);
-    const university = f.choice('university', 'University', UNIVERSITIES);
-    const gender = f.choice('gender', 'Gender', GENDERS);
+    const { name, email, graduationYear, specialityId, university, gender } = readAccount(db, f);
     // The picture is judged (by its bytes, never by the name or type the phone sent) before the
     // address is looked up, so that a bad picture tells nothing about who has which address.
     const kind = file ? checkPicture(file.data, ctx.maxPictureSide) : undefined;
