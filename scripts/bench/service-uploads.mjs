@@ -3,6 +3,7 @@
 // another client asks for the featured courses one request after another. Prints that client's
 // median latency while the uploads run over its median on an idle service (aim: at most 2).
 // The compiled service runs on a port of its own choosing, with its database in a fresh temporary folder.
+import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { Agent, get } from 'node:http';
