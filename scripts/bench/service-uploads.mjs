@@ -1,7 +1,8 @@
 // Oversized uploads beside a reader: one client sends 16 profile pictures far over the 5 MB limit at
 // full speed (half announced as 1 GB, half chunked with no end), none retried once cut; meanwhile
 // another client asks for the featured courses one request after another. Prints that client's
-// median latency while the uploads run over its median on an idle service (aim: at most 2).
+// median latency while the uploads run over its median on an idle service (aim: at most 2), over
+// rounds that alternate idle and flood (at these sub-millisecond times one round is mostly noise).
 // The compiled service runs on a port of its own choosing, with its database in a fresh temporary folder.
 import { Buffer } from 'node:buffer';
 import { spawn } from 'node:child_process';
@@ -16,10 +17,11 @@ import { ensureServiceBuild, SERVICE_MAIN } from '../serviceBuild.mjs';
 import { ROOT } from '../webBuild.mjs';
 
 // BENCH_SMOKE (npm test): one short round, only to show the bench still works.
-const ROUNDS = process.env.BENCH_SMOKE ? 1 : 3;
+const ROUNDS = process.env.BENCH_SMOKE ? 1 : 6;
 const IDLE_SAMPLES = process.env.BENCH_SMOKE ? 50 : 400;
 const UPLOADS = 16;
 const ENDLESS = 1024 * 1024 * 1024;
+const LINGER_MS = 2000;
 
 // The reader comes from another loopback address, so it counts as another client.
 const reader = new Agent({ keepAlive: true, maxSockets: 1, localAddress: '127.0.0.2' });
@@ -63,9 +65,10 @@ function upload(port, chunked) {
       if (cut) return;
       cut = true;
       socket.destroy();
-      resolve(sent);
+      resolve({ sent, status });
     };
-    socket.on('data', () => {});
+    let status = '';
+    socket.on('data', (d) => (status ||= /^HTTP\/1.1 (\d+)/.exec(String(d))?.[1] ?? '?'));
     socket.on('end', end);
     socket.on('close', end);
     socket.on('error', end);
@@ -105,8 +108,8 @@ async function startService(dbPath) {
 // The uploads run on a thread of their own, so that pushing them does not delay the reader's own clock.
 if (!isMainThread) {
   parentPort.postMessage('started');
-  const sent = await Promise.all(Array.from({ length: UPLOADS }, (_, i) => upload(workerData.port, i % 2 === 0)));
-  parentPort.postMessage(sent.reduce((a, b) => a + b, 0));
+  const ends = await Promise.all(Array.from({ length: UPLOADS }, (_, i) => upload(workerData.port, i % 2 === 0)));
+  parentPort.postMessage(ends);
 } else {
   ensureServiceBuild();
   const dir = mkdtempSync(join(tmpdir(), 'morlind-bench-uploads-'));
@@ -116,6 +119,7 @@ if (!isMainThread) {
     const idle = [];
     const busy = [];
     let bytes = 0;
+    const statuses = {};
     let floodMs = 0;
     for (let round = 0; round < ROUNDS; round++) {
       for (let i = 0; i < IDLE_SAMPLES; i++) idle.push(await featured(port));
@@ -130,12 +134,20 @@ if (!isMainThread) {
       await ready;
       const t0 = performance.now();
       while (running) busy.push(await featured(port));
-      bytes += await flood;
+      for (const { sent, status } of await flood) {
+        bytes += sent;
+        statuses[status] = (statuses[status] ?? 0) + 1;
+      }
       floodMs += performance.now() - t0;
+      // The cut connections linger 2 s before the service resets them: each round starts afresh.
+      await new Promise((r) => setTimeout(r, LINGER_MS + 500));
     }
     const ratio = median(busy) / median(idle);
     console.log(
-      `uploads: ${ROUNDS} round(s) of ${UPLOADS} oversized pictures, ${(bytes / 1e6).toFixed(0)} MB handed to the sockets in ${floodMs.toFixed(0)} ms before the cuts`,
+      `uploads: ${ROUNDS} round(s) of ${UPLOADS} oversized pictures, ${(bytes / 1e6).toFixed(0)} MB handed to the sockets in ${floodMs.toFixed(0)} ms before the cuts ` +
+        `(answers: ${Object.entries(statuses)
+          .map(([status, n]) => `${n} × ${status}`)
+          .join(', ')})`,
     );
     console.log(
       `uploads: the other client's median latency ${median(idle).toFixed(2)} ms idle (${idle.length} requests), ` +

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import { Socket } from 'node:net';
+import { clientKey } from './clientLimits.js';
 import { failure } from './http.js';
 
 declare module 'fastify' {
@@ -17,6 +18,13 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 export const MAX_FIELD_BYTES = 4 * 1024;
 /** A whole multipart form: its picture, its fields and their part headers. */
 export const MULTIPART_BODY_LIMIT = MAX_PICTURE_BYTES + FORM_BODY_LIMIT;
+
+/**
+ * Multipart bodies one client may be sending at once: a phone sends one picture at a time, and
+ * reading many at once would let one client take the service's time from everyone else. Only the
+ * arrival counts, which takes moments but on a slow link, so people behind one address rarely meet it.
+ */
+export const MAX_UPLOADS_PER_CLIENT = 1;
 
 /** How long a refused connection stays half-open, so the client can read the refusal before it is reset. */
 const LINGER_MS = 2000;
@@ -88,6 +96,7 @@ export function refuseEarly(request: FastifyRequest, reply: FastifyReply, status
  * (the form parsers' own limit, or the multipart reader's).
  */
 export function registerBodyLimits(app: FastifyInstance): void {
+  const uploading = new Map<string, number>();
   app.addHook('onRequest', async (request, reply) => {
     if (!hasBody(request)) return;
     if (request.is404) return closeUnread(request, reply, 404, 'Not found.');
@@ -97,6 +106,24 @@ export function registerBodyLimits(app: FastifyInstance): void {
     if (multipart && takes !== 'multipart') return closeUnread(request, reply, 415, 'This address takes a form, not a multipart body.');
     const length = Number(request.headers['content-length'] ?? 0);
     if (length > (multipart ? MULTIPART_BODY_LIMIT : FORM_BODY_LIMIT)) return closeUnread(request, reply, 413, BODY_TOO_LARGE);
+    if (!multipart) return;
+    const client = clientKey(request.ip);
+    const open = uploading.get(client) ?? 0;
+    if (open >= MAX_UPLOADS_PER_CLIENT) return closeUnread(request, reply, 429, 'Too many uploads at once from your network. Please try again when one has finished.');
+    uploading.set(client, open + 1);
+    let counted = true;
+    const done = () => {
+      if (!counted) return;
+      counted = false;
+      const left = (uploading.get(client) ?? 1) - 1;
+      if (left > 0) uploading.set(client, left);
+      else uploading.delete(client);
+    };
+    // Counted while its body arrives: until it has arrived whole, or the connection is gone. A cut
+    // upload counts until its linger ends, so one client's refused uploads cannot keep the service reading.
+    request.raw.once('end', done);
+    reply.raw.once('close', done);
+
   });
   // The multipart form is read by the route itself (readForm), as its parts arrive.
   app.addContentTypeParser('multipart/form-data', (_request, _payload, done) => done(null));

@@ -14,9 +14,9 @@ type Outcome = { head: string; body: string; sent: number; closed: boolean };
  * Sends `head` and then `start` followed by filler bytes at full speed (framed as chunks when
  * `chunked`) until the service closes the connection or ENDLESS bytes went out.
  */
-function push(port: number, head: string, start: Buffer, chunked: boolean): Promise<Outcome> {
+function push(port: number, head: string, start: Buffer, chunked: boolean, from: string): Promise<Outcome> {
   return new Promise((resolve, reject) => {
-    const socket = connect(port, '127.0.0.1');
+    const socket = connect({ port, host: '127.0.0.1', localAddress: from });
     const filler = Buffer.alloc(64 * 1024, 0x41);
     const frame = (data: Buffer) => (chunked ? Buffer.concat([Buffer.from(`${data.length.toString(16)}\r\n`), data, Buffer.from('\r\n')]) : data);
     let reply = '';
@@ -84,9 +84,13 @@ describe('every body is bounded while it arrives', () => {
     ['a body on a GET', 'GET /api/city/list HTTP/1.1\r\nHost: localhost\r\nContent-Length: 1000000000\r\n\r\n', '', false, 415, 'This request takes no body.'],
     ['a body to an unknown address', 'POST /api/nowhere HTTP/1.1\r\nHost: localhost\r\nTransfer-Encoding: chunked\r\n\r\n', '', true, 404, 'Not found.'],
   ];
+  // Each case comes from a loopback address of its own: a cut upload counts among its client's
+  // uploads until the connection is gone.
+  let client = 10;
   for (const [name, head, start, chunked, status, message] of cases) {
+    const from = `127.0.0.${client++}`;
     it(`${name}: refused at once with the envelope and the connection closed, the rest unread`, async () => {
-      const r = await push(port, head, Buffer.from(start), chunked);
+      const r = await push(port, head, Buffer.from(start), chunked, from);
       assert.match(r.head, new RegExp(`^HTTP/1.1 ${status} `));
       assert.match(r.head, /\r\nconnection: close/i);
       assert.match(r.head, /\r\ncache-control: no-store/i);
@@ -95,9 +99,20 @@ describe('every body is bounded while it arrives', () => {
     });
   }
 
+  it('one client sends one upload at a time: another while one arrives is refused unread (429)', async () => {
+    const head = multipart('/api/user/accountInfoUpdate');
+    const start = Buffer.from(`${fields}${part('image', 'a.png')}`);
+    assert.match((await push(port, head, start, true, '127.0.0.3')).head, /^HTTP\/1.1 413 /);
+    // The cut upload still holds its connection (for 2 s), and so its place; another client has its own.
+    const second = await push(port, head, start, true, '127.0.0.3');
+    assert.match(second.head, /^HTTP\/1.1 429 /);
+    assert.equal(JSON.parse(second.body).message, 'Too many uploads at once from your network. Please try again when one has finished.');
+    assert.match((await push(port, head, start, true, '127.0.0.4')).head, /^HTTP\/1.1 413 /);
+  });
+
   it('a picture refused midway changes nothing and leaves no file', async () => {
     const before = (await s.get('/api/user/detail/2')).body.data;
-    await push(port, multipart('/api/user/accountInfoUpdate'), Buffer.from(`${fields.replace('Kyaw Zin Thu', 'Someone Else')}${part('image', 'a.png')}`), true);
+    await push(port, multipart('/api/user/accountInfoUpdate'), Buffer.from(`${fields.replace('Kyaw Zin Thu', 'Someone Else')}${part('image', 'a.png')}`), true, '127.0.0.2');
     assert.deepEqual((await s.get('/api/user/detail/2')).body.data, before);
     assert.deepEqual(readdirSync(join(s.dir, 'uploads', 'profile_images')), []);
   });
