@@ -1,10 +1,11 @@
 // Exports the browser build when its inputs changed (by content, not by timestamps), or it was
 // made for another service address. Shared by `npm start`, the browser tests and the benches.
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
@@ -60,7 +61,8 @@ const MIN_BYTES = 1024;
 
 /**
  * Writes a brotli (quality 11) and a gzip (level 9) sibling of every compressible file, so the
- * service sends the smallest form a browser accepts without compressing per request.
+ * service sends the smallest form a browser accepts without compressing per request; then the
+ * content hash of every file, siblings included, which the service sends as each one's ETag.
  */
 export function precompress(outDir) {
   const visit = (dir) => {
@@ -88,6 +90,29 @@ export function precompress(outDir) {
     }
   };
   visit(outDir);
+  writeFileTags(outDir);
+}
+
+/** The file (a dot-file, so never served) naming each file's size and SHA-256, as the service's ETags have it. */
+export const FILE_TAGS = '.etags.json';
+
+function writeFileTags(outDir) {
+  const tags = {};
+  const visit = (dir) => {
+    for (const entry of readdirSync(dir).sort()) {
+      const path = join(dir, entry);
+      if (statSync(path).isDirectory()) visit(path);
+      else if (entry !== FILE_TAGS) {
+        const bytes = readFileSync(path);
+        tags[relative(outDir, path).split(sep).join('/')] = [
+          bytes.length,
+          createHash('sha256').update(bytes).digest('base64url'),
+        ];
+      }
+    }
+  };
+  visit(outDir);
+  writeFileSync(join(outDir, FILE_TAGS), JSON.stringify(tags));
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { clientKey } from './throttle.js';
+import { clientKey } from './clientLimits.js';
 
 /**
  * The client a connection counts for, as the per-client limits count it: an IPv4 address (also

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { isIPv6 } from 'node:net';
 import { hostname, networkInterfaces } from 'node:os';
-import { failure } from './http.js';
+import { refuseEarly } from './bodies.js';
 import { isLoopback } from './settings.js';
 
 /** How long the list of this machine's interface addresses is kept before it is read again. */
@@ -62,11 +62,21 @@ export function registerHosts(app: FastifyInstance, opts: { names: readonly stri
   };
 
   app.addHook('onRequest', async (request, reply) => {
-    const host = hostOf(request.headers.host);
+    const raw = request.raw;
+    // node keeps the first of several Host headers; which one a proxy in front took is unknown.
+    if (raw.rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length > 1)
+      return refuseEarly(request, reply, 400, 'The request names more than one host.');
+    // An absolute target (GET http://name/…) names the host itself, in place of the Host header.
+    let named = request.headers.host;
+    if (raw.url !== undefined && !raw.url.startsWith('/') && raw.url !== '*') {
+      try {
+        named = new URL(raw.url).host;
+      } catch {
+        named = undefined;
+      }
+    }
+    const host = hostOf(named);
     if (host !== undefined && isOwn(host)) return;
-    return reply
-      .code(421)
-      .type('application/json; charset=utf-8')
-      .send(failure(request, 'This service does not answer to that host name.'));
+    return refuseEarly(request, reply, 421, 'This service does not answer to that host name.');
   });
 }

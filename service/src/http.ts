@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { Db } from './db.js';
-import { charCount, hasControlCharacter } from './text.js';
 import type { FileSigner } from './signing.js';
-import type { ClientLimits, LoginThrottle } from './throttle.js';
+import type { ClientLimits } from './clientLimits.js';
+import type { LoginThrottle } from './throttle.js';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -17,6 +17,8 @@ export type Ctx = {
   now: () => Date;
   log: (line: string) => void;
   uploadsDir: string;
+  /** The longest side a profile picture may have, in pixels. */
+  maxPictureSide: number;
   publicRoot?: string;
   /** The configured service root, else the address the service listens on; ends in "/". */
   ownRoot: () => string;
@@ -52,116 +54,6 @@ export function failure(request: FastifyRequest, message: string) {
   return { success: false, message, ...failExtraOf(request) };
 }
 
-const ID = /^\s*\d{1,15}\s*$/;
-
-function asText(value: unknown): string | undefined {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-export function parseId(value: unknown, label: string): number {
-  const text = asText(value);
-  if (text === undefined || text === '') refuse(`${label} is required.`);
-  if (!ID.test(text)) refuse(`${label} must be a whole number.`);
-  const id = Number(text);
-  // The app writes "0" for "none chosen" (speciality, city, address).
-  if (id < 1) refuse(`${label} is required.`);
-  return id;
-}
-
-function checked(value: string, label: string, max: number, lines: boolean): string {
-  if (charCount(value) > max) refuse(`${label} is too long (at most ${max} characters).`);
-  if (hasControlCharacter(value, lines)) refuse(`${label} must not hold control characters or direction marks.`);
-  return value;
-}
-
-/** Reads one form's fields, with messages the app can show as they are. */
-export class Fields {
-  constructor(private readonly values: Record<string, unknown>) {}
-
-  static of(body: unknown): Fields {
-    return new Fields(body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {});
-  }
-
-  has(name: string): boolean {
-    return asText(this.values[name]) !== undefined;
-  }
-
-  /**
-   * A text as sent; blank (only spaces) counts as missing. At most `max` characters (code points),
-   * and no control or direction characters (`lines`: tab and line breaks may stay).
-   */
-  text(name: string, label: string, max = 200, lines = false): string {
-    const value = asText(this.values[name]);
-    if (value === undefined || value.trim() === '') refuse(`${label} is required.`);
-    return checked(value, label, max, lines);
-  }
-
-  /** A text taken exactly as sent, spaces included (search keywords); `anyCharacter` for passwords. */
-  raw(name: string, label: string, max = 200, anyCharacter = false): string {
-    const value = asText(this.values[name]);
-    if (value === undefined || value === '') refuse(`${label} is required.`);
-    if (anyCharacter) {
-      if (charCount(value) > max) refuse(`${label} is too long (at most ${max} characters).`);
-      return value;
-    }
-    return checked(value, label, max, false);
-  }
-
-  id(name: string, label: string): number {
-    return parseId(this.values[name], label);
-  }
-
-  /** A whole number of kyat or pieces, 0 allowed. */
-  amount(name: string, label: string): number {
-    const text = asText(this.values[name]);
-    if (text === undefined || text === '') refuse(`${label} is required.`);
-    if (!ID.test(text)) refuse(`${label} must be a whole number.`);
-    return Number(text);
-  }
-
-  choice<T extends string>(name: string, label: string, options: readonly T[]): T {
-    const value = asText(this.values[name]);
-    if (value === undefined || value === '') refuse(`${label} is required.`);
-    if (!(options as readonly string[]).includes(value)) refuse(`${label} must be one of: ${options.join(', ')}.`);
-    return value as T;
-  }
-}
-
-export type Upload = { filename: string; data: Buffer };
-
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-
-/**
- * The fields of a form post, whether multipart or url-encoded; for multipart also the
- * file part named `fileField`. Any other file part is refused.
- */
-export async function readForm(request: FastifyRequest, fileField?: string): Promise<{ fields: Fields; file?: Upload }> {
-  if (!request.isMultipart()) return { fields: Fields.of(request.body) };
-  const values: Record<string, unknown> = {};
-  let file: Upload | undefined;
-  try {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        // Only the one file part the endpoint takes is read, and only up to MAX_PICTURE_BYTES;
-        // any other is turned down at its headers, before its bytes are held anywhere.
-        if (part.fieldname !== fileField || file) refuse(fileField ? `The form takes one picture, as "${fileField}".` : 'The form takes no file.');
-        file = { filename: part.filename, data: await part.toBuffer() };
-      } else if (typeof part.value === 'string') {
-        values[part.fieldname] = part.value;
-      }
-    }
-  } catch (err) {
-    if (err instanceof Refusal) throw err;
-    const code = (err as { code?: string }).code;
-    if (code === 'FST_REQ_FILE_TOO_LARGE') refuse('The picture is too large (at most 5 MB).');
-    // Anything else here is a malformed or over-long body (busboy's errors carry no code).
-    refuse('The form could not be read.');
-  }
-  return { fields: new Fields(values), file };
-}
-
 export function paramsOf(request: FastifyRequest): Record<string, string> {
   return (request.params ?? {}) as Record<string, string>;
 }
@@ -175,17 +67,4 @@ export function serviceRoot(ctx: Ctx, request: FastifyRequest): string {
   if (ctx.publicRoot) return ctx.publicRoot.endsWith('/') ? ctx.publicRoot : `${ctx.publicRoot}/`;
   const host = /^[A-Za-z0-9.\-:[\]]{1,255}$/.test(request.host) ? request.host : 'localhost';
   return `${request.protocol}://${host}/`;
-}
-
-const YANGON_OFFSET_MINUTES = 6 * 60 + 30;
-
-/**
- * A stored UTC time as ISO 8601 in the institute's own time (+06:30), so an order placed
- * after midnight in Yangon shows that day's date, not the day before.
- */
-export function yangonTime(utcIso: string): string {
-  const t = Date.parse(utcIso);
-  if (Number.isNaN(t)) return utcIso;
-  const local = new Date(t + YANGON_OFFSET_MINUTES * 60_000).toISOString();
-  return `${local.slice(0, 19)}+06:30`;
 }

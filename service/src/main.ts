@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from './server.js';
 import { StartupError, listenProblem, readSettings, type Settings } from './settings.js';
-import { readClientLimits } from './throttle.js';
+import { readClientLimits } from './clientLimits.js';
 
 let settings: Settings;
 let app: FastifyInstance;
@@ -18,6 +18,7 @@ try {
     // The name HOST gives is one of the service's own, as are the addresses it stands for.
     allowedHosts: [...settings.allowedHosts, settings.host],
     maxConnectionsPerClient: settings.maxConnectionsPerClient,
+    maxPictureSide: settings.maxPictureSide,
     clientLimits: readClientLimits(),
     fileKey: process.env.MORLIND_FILE_KEY || undefined,
   });

@@ -1,12 +1,14 @@
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { randomBytes } from 'node:crypto';
-import { createReadStream, existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import type { Db } from './db.js';
-import { failure, type Ctx } from './http.js';
+import { imageSize } from 'image-size';
+import { failure, refuse, type Ctx } from './http.js';
 import { ASSETS_DIR } from './settings.js';
-import { registerWebBuild } from './webFiles.js';
+import { onFile } from './fileTags.js';
+import { registerWebBuild, sendAppPage } from './webFiles.js';
 
 /** The folders the app joins file names to, plus the clips that topics link to. */
 export const FILE_FOLDERS = [
@@ -21,14 +23,7 @@ export const FILE_FOLDERS = [
 ] as const;
 
 /** The folders that hold only pictures, whose names the seed or the upload makes anew for new content. */
-const PICTURE_FOLDERS = new Set<string>([
-  'course_images',
-  'book_images',
-  'equipment_images',
-  'blog_images',
-  'profile_images',
-  'course_category_images',
-]);
+const PICTURE_FOLDERS = new Set<string>(FILE_FOLDERS.filter((folder) => folder.endsWith('_images')));
 const PICTURE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
 export type PictureKind = 'jpg' | 'png' | 'webp';
@@ -39,6 +34,30 @@ export function sniffPicture(data: Buffer): PictureKind | undefined {
   if (data.length >= 8 && data.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
   if (data.length >= 12 && data.toString('latin1', 0, 4) === 'RIFF' && data.toString('latin1', 8, 12) === 'WEBP') return 'webp';
   return undefined;
+}
+
+/** The longest side a profile picture may have, in pixels (MORLIND_MAX_PICTURE_SIDE). */
+export const MAX_PICTURE_SIDE = 4096;
+
+const NOT_A_PICTURE = 'The picture must be a JPEG, PNG or WebP image.';
+
+/**
+ * The kind of an uploaded picture, read from its header before anything is stored: a JPEG, PNG
+ * or WebP of at most `maxSide` pixels a side. A few hundred kilobytes can announce billions of
+ * pixels, which every phone that shows the picture would have to decode.
+ */
+export function checkPicture(data: Buffer, maxSide = MAX_PICTURE_SIDE): PictureKind {
+  const kind = sniffPicture(data) ?? refuse(NOT_A_PICTURE);
+  let size: { width?: number; height?: number; type?: string };
+  try {
+    size = imageSize(data);
+  } catch {
+    return refuse(NOT_A_PICTURE);
+  }
+  if (size.type !== kind || !size.width || !size.height) refuse(NOT_A_PICTURE);
+  if (size.width > maxSide || size.height > maxSide)
+    refuse(`The picture is too large (at most ${maxSide.toLocaleString('en-US')} pixels a side).`);
+  return kind;
 }
 
 const uploadedPictures = (uploadsDir: string) => join(uploadsDir, 'profile_images');
@@ -143,6 +162,7 @@ export async function registerFiles(
       acceptRanges: true,
       etag: true,
       lastModified: true,
+      onFile,
       ...(PICTURE_FOLDERS.has(folder) ? { maxAge: PICTURE_MAX_AGE_MS } : {}),
     });
     first = false;
@@ -166,7 +186,7 @@ export async function registerFiles(
     const looksLikeFile = /\.[A-Za-z0-9]{1,8}$/.test(path);
     // Client-side routes of the web build: a reload on /CourseDetail must get the app back.
     if (indexFile && request.method === 'GET' && !path.startsWith('/api/') && !isFile && !looksLikeFile && existsSync(indexFile)) {
-      return reply.type('text/html; charset=utf-8').send(createReadStream(indexFile));
+      return sendAppPage(request, reply, indexFile);
     }
     return reply.code(404).send(failure(request, 'Not found.'));
   });

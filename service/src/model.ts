@@ -1,6 +1,7 @@
 import type { Db } from './db.js';
-import { refuse, type Fields } from './http.js';
-import { emailSkeleton, hasInvisible, mixesScripts } from './text.js';
+import { refuse } from './http.js';
+import { type Fields } from './form.js';
+import { charCount, emailSkeleton, hasBrokenText, hasInvisible, mixesScripts } from './text.js';
 
 export type UserRow = {
   id: number;
@@ -66,24 +67,30 @@ export function normaliseEmail(email: string): string {
 // space, so an address holding one could pass for another.
 const INVISIBLE_OR_BLANK = /[\p{Cc}\p{Cf}\p{Z}\s]/u;
 
+const INVALID_EMAIL = 'Please enter a valid e-mail address.';
+
 /** An address as typed, checked and in its stored form (normalised, the domain's trailing dot dropped). */
 export function checkEmail(email: string): string {
   const normal = normaliseEmail(email).replace(/\.+$/, '');
   const at = normal.lastIndexOf('@');
   if (
+    hasBrokenText(email) ||
     INVISIBLE_OR_BLANK.test(normal) ||
     hasInvisible(normal) ||
     !/^[^@]+@[^@]+\.[^@]+$/.test(normal) ||
     mixesScripts(normal.slice(0, at))
   )
-    refuse('Please enter a valid e-mail address.');
+    refuse(INVALID_EMAIL);
   return normal;
 }
 
 /** The form's e-mail field, checked as an address (its own message covers controls and blanks too). */
 export function readEmail(f: Fields): string {
-  const raw = f.raw('email', 'Email', 200, true);
-  if (raw.trim() === '') refuse('Email is required.');
+  const raw = f.asSent('email');
+  if (raw === undefined || raw.trim() === '') refuse('Email is required.');
+  // Checked before the length, so that what counts is what would be stored.
+  if (hasBrokenText(raw)) refuse(INVALID_EMAIL);
+  if (charCount(raw) > 200) refuse('Email is too long (at most 200 characters).');
   return checkEmail(raw);
 }
 
@@ -111,4 +118,16 @@ export function checkGraduationYear(year: string): string {
   const trimmed = year.trim();
   if (!/^\d{4}$/.test(trimmed)) refuse('Graduation year must be a year such as 2018.');
   return trimmed;
+}
+
+/** The account's own fields, as registration and the profile update both send them, checked. */
+export function readAccount(db: Db, f: Fields) {
+  const name = f.name('name', 'Name');
+  const email = readEmail(f);
+  const graduationYear = checkGraduationYear(f.text('graduation_year', 'Graduation year', 10));
+  const specialityId = f.id('speciality_id', 'Speciality');
+  checkSpeciality(db, specialityId);
+  const university = f.choice('university', 'University', UNIVERSITIES);
+  const gender = f.choice('gender', 'Gender', GENDERS);
+  return { name, email, graduationYear, specialityId, university, gender };
 }

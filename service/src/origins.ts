@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { refuseEarly } from './bodies.js';
 import { failure } from './http.js';
 
 /** The file headers a resumed download needs, which a browser hides from other origins unless told. */
@@ -24,7 +25,7 @@ export function registerOrigins(app: FastifyInstance, opts: { allowed: readonly 
     if (origin === undefined) return;
     reply.header('vary', 'Origin');
     if (!isAllowed(origin, request)) {
-      return reply.code(403).send(failure(request, 'This web page may not use the Morlind GP service.'));
+      return refuseEarly(request, reply, 403, 'This web page may not use the Morlind GP service.');
     }
     reply.header('access-control-allow-origin', origin);
     // A page on another allowed origin (the Expo dev server) reads these to resume a download.

@@ -1,6 +1,5 @@
 import compress from '@fastify/compress';
 import formbody from '@fastify/formbody';
-import multipart from '@fastify/multipart';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
@@ -8,13 +7,15 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { openDb } from './db.js';
-import { MAX_PICTURE_BYTES, Refusal, failExtraOf, type Ctx, type Mail } from './http.js';
+import { BODY_TOO_LARGE, BodyRefusal, FORM_BODY_LIMIT, bodyPending, closeUnread, registerBodyLimits } from './bodies.js';
+import { Refusal, failExtraOf, type Ctx, type Mail } from './http.js';
 import { capConnectionsPerClient } from './connections.js';
 import { registerHosts } from './hosts.js';
-import { registerFiles, videoAccess } from './media.js';
+import { MAX_PICTURE_SIDE, registerFiles, videoAccess } from './media.js';
 import { FileSigner, fileKey } from './signing.js';
 import { registerOrigins } from './origins.js';
 import { loggedUrl } from './requestLog.js';
+import { registerFileTags } from './fileTags.js';
 import { accounts } from './routes/accounts.js';
 import { addresses } from './routes/addresses.js';
 import { blog } from './routes/blog.js';
@@ -27,7 +28,9 @@ import { passwordReset } from './routes/passwordReset.js';
 import { profile } from './routes/profile.js';
 import { DEV_SERVER_ORIGINS, MAX_CONNECTIONS_PER_CLIENT, demoPasswords, type RequestLog } from './settings.js';
 import { registerLargeFiles, registerTestAccounts } from './testAccounts.js';
-import { ClientLimits, LoginThrottle, dbPauseStore, type ClientLimitRules } from './throttle.js';
+import { ClientLimits, type ClientLimitRules } from './clientLimits.js';
+import { LoginThrottle } from './throttle.js';
+import { dbPauseStore } from './pauseStore.js';
 
 export type ServerOptions = {
   /** SQLite file (created and seeded when new) or ':memory:'. */
@@ -61,11 +64,12 @@ export type ServerOptions = {
   sendMail?: (mail: Mail) => void;
   /** Key for signing paid file addresses (MORLIND_FILE_KEY); by default one kept in the database. */
   fileKey?: string;
+  /** The longest side a profile picture may have, in pixels; 4,096 by default. */
+  maxPictureSide?: number;
   /** Numbers of the per-client limits (sign-in failures, reset mails); see CLIENT_LIMITS. */
-  clientLimits?: ClientLimitRules;
+  clientLimits?: Partial<ClientLimitRules>;
 };
 
-const FORM_BODY_LIMIT = 64 * 1024;
 const REQUEST_TIMEOUT_MS = 30_000;
 /** A request that takes this long gets a log line even when only failures are logged. */
 const SLOW_REQUEST_MS = 1000;
@@ -111,9 +115,9 @@ function clientErrorReply(err: { code?: string }): string {
 }
 
 /** The envelope as raw HTTP, for replies written before (or without) the framework. */
-function rawEnvelope(status: number, message: string): string {
+function rawEnvelope(status: number, message: string, extra: Record<string, string> = {}): string {
   const body = JSON.stringify({ success: false, message, data: [] });
-  const headers = Object.entries(replyHeaders('', status))
+  const headers = Object.entries({ ...replyHeaders('', status), ...extra })
     .map(([name, value]) => `${name}: ${value}\r\n`)
     .join('');
   return (
@@ -190,6 +194,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     now,
     log,
     uploadsDir,
+    maxPictureSide: opts.maxPictureSide ?? MAX_PICTURE_SIDE,
     publicRoot: opts.publicRoot,
     ownRoot: () => (opts.publicRoot ? (opts.publicRoot.endsWith('/') ? opts.publicRoot : `${opts.publicRoot}/`) : listenRoot(app)),
     throttle: new LoginThrottle(() => now().getTime(), dbPauseStore(db)),
@@ -217,11 +222,28 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   app.server.on('checkExpectation', (_req, res) => {
     res.socket?.end(rawEnvelope(417, 'The service cannot meet the Expect header of this request.'));
   });
+  // CONNECT never reaches the framework: node hands the socket over, and would otherwise just close it.
+  app.server.on('connect', (_req, socket: Socket) => {
+    socket.end(rawEnvelope(405, 'The service takes only GET and POST.', { allow: 'GET, HEAD, POST' }));
+  });
   capConnectionsPerClient(app.server, opts.maxConnectionsPerClient ?? MAX_CONNECTIONS_PER_CLIENT);
 
   app.setErrorHandler((err, request, reply) => {
-    if (err instanceof Refusal) return reply.code(200).send({ success: false, message: err.message, ...failExtraOf(request) });
-    const status = typeof (err as { statusCode?: unknown }).statusCode === 'number' ? (err as { statusCode: number }).statusCode : 500;
+    const status =
+      err instanceof BodyRefusal
+        ? err.status
+        : err instanceof Refusal
+          ? 200
+          : typeof (err as { statusCode?: unknown }).statusCode === 'number'
+            ? (err as { statusCode: number }).statusCode
+            : 500;
+    // Refused while the body still arrives: the rest is never read, and the connection closes.
+    if (status < 500 && bodyPending(request)) {
+      if (everyRequest) log(`${request.method} ${loggedUrl(request.url)} ${status}`);
+      const message = (err as { code?: string }).code === 'FST_ERR_CTP_BODY_TOO_LARGE' ? BODY_TOO_LARGE : (err as Error).message;
+      return closeUnread(request, reply, status, message);
+    }
+    if (status === 200) return reply.code(200).send({ success: false, message: (err as Error).message, ...failExtraOf(request) });
     if (status >= 400 && status < 500) {
       return reply
         .code(status)
@@ -241,15 +263,19 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       .send({ success: false, message: 'Something went wrong on the service. Please try again.', ...failExtraOf(request) });
   });
 
+  registerFileTags(app);
   // Before the origin check: an Origin equal to the Host sent is the service's own only for its own names.
   registerHosts(app, { names: opts.allowedHosts ?? [], publicRoot: opts.publicRoot });
   registerOrigins(app, { allowed: opts.allowedOrigins ?? DEV_SERVER_ORIGINS, publicRoot: opts.publicRoot });
-  // The web bundle and the longer lists shrink to a fraction on the wire: it matters on mobile data.
+  registerBodyLimits(app);
+  // The longer lists shrink to a fraction on the wire: it matters on mobile data. Files are never
+  // compressed per request: the web build brings its .br and .gz, each with its own ETag, and a
+  // range of a file compressed on the fly could be spliced with bytes of another encoding.
+  app.addHook('onRoute', (route) => {
+    if (!isApiPath(route.url)) route.compress = false;
+  });
   await app.register(compress, { global: true, threshold: 1024, encodings: ['gzip', 'deflate'] });
   await app.register(formbody, { bodyLimit: FORM_BODY_LIMIT });
-  await app.register(multipart, {
-    limits: { fileSize: MAX_PICTURE_BYTES, files: 2, fields: 20, fieldSize: 4 * 1024, parts: 24 },
-  });
 
   for (const routes of [accounts, passwordReset, emailRestore, catalogue, learning, cart, orders, addresses, profile, blog]) routes(app, ctx);
   if (opts.testAccounts) {

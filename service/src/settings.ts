@@ -26,6 +26,7 @@ export type Settings = {
   /** Host names besides the service's own (localhost, loopback, its addresses, PUBLIC_ROOT's host) it answers to. */
   allowedHosts: string[];
   maxConnectionsPerClient: number;
+  maxPictureSide: number;
   requestLog: RequestLog;
 };
 
@@ -99,6 +100,10 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const maxConnectionsPerClient = maxText ? Number(maxText) : MAX_CONNECTIONS_PER_CLIENT;
   if (!Number.isInteger(maxConnectionsPerClient) || maxConnectionsPerClient < 1)
     throw new StartupError(`MORLIND_MAX_CONNECTIONS_PER_CLIENT must be a whole number of 1 or more, not "${maxText}"`);
+  const sideText = env.MORLIND_MAX_PICTURE_SIDE;
+  const maxPictureSide = sideText ? Number(sideText) : 4096;
+  if (!Number.isInteger(maxPictureSide) || maxPictureSide < 1 || maxPictureSide > 65535)
+    throw new StartupError(`MORLIND_MAX_PICTURE_SIDE must be a whole number of pixels from 1 to 65535, not "${sideText}"`);
   const requestLog = env.MORLIND_REQUEST_LOG || 'errors';
   if (requestLog !== 'errors' && requestLog !== 'all')
     throw new StartupError(`MORLIND_REQUEST_LOG must be "errors" or "all", not "${requestLog}"`);
@@ -113,6 +118,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       env.MORLIND_ALLOWED_ORIGINS === undefined ? DEV_SERVER_ORIGINS : parseOrigins(env.MORLIND_ALLOWED_ORIGINS),
     allowedHosts: parseHostNames(env.MORLIND_ALLOWED_HOSTS ?? ''),
     maxConnectionsPerClient,
+    maxPictureSide,
     requestLog,
   };
 }

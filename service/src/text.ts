@@ -19,10 +19,34 @@ export function hasControlCharacter(text: string, lines = false): boolean {
   return (lines ? CONTROLS_BUT_LINES : CONTROLS).test(text);
 }
 
+// A lone surrogate, which UTF-8 cannot hold (stored, it becomes U+FFFD), and U+FFFD itself, which
+// is what the body parsers make of invalid UTF-8: neither comes back as it was sent.
+const BROKEN = /[\uD800-\uDFFF\uFFFD]/u;
+
+/** Whether a text would not round-trip through storage: a lone surrogate or U+FFFD. */
+export function hasBrokenText(text: string): boolean {
+  return BROKEN.test(text);
+}
+
+// Format characters (Cf: zero-width spaces, U+FEFF, tag characters) but the zero-width
+// non-joiner and joiner, which Indic and Arabic script names need, and the line and paragraph separators.
+const NAME_FORMAT = /(?![\u200c\u200d])[\p{Cf}\u2028\u2029]/u;
+
+export function hasNameFormatCharacter(text: string): boolean {
+  return NAME_FORMAT.test(text);
+}
+
 // Code points that draw as nothing or as an empty cell, and so let one address pass for another:
 // the default-ignorables (joiners, variation selectors, U+034F, the Hangul fillers) and the
 // blank Braille pattern U+2800, which Unicode does not count among them.
 const INVISIBLE = /[\p{Default_Ignorable_Code_Point}\u2800]/gu;
+
+const INVISIBLE_OR_BLANK = /[\p{Default_Ignorable_Code_Point}\u2800\p{White_Space}]/gu;
+
+/** Whether a text holds nothing but code points that draw as nothing or as blank (U+3164 alone). */
+export function isInvisibleOnly(text: string): boolean {
+  return text.replace(INVISIBLE_OR_BLANK, '') === '';
+}
 
 /** Whether a text holds a code point that draws as nothing. */
 export function hasInvisible(text: string): boolean {

@@ -1,6 +1,8 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createReadStream, existsSync, statSync } from 'node:fs';
 import { basename, relative, sep } from 'node:path';
+import { fileTag, loadBuildTags, matchesWeak, onFile } from './fileTags.js';
 
 /** A name the export gave a content hash (`entry-<32 hex>.js`, `Icons.<32 hex>.ttf`): its bytes never change. */
 export const HASHED_NAME = /[.-][0-9a-f]{16,}\.[A-Za-z0-9]+$/;
@@ -28,6 +30,7 @@ export function webCacheControl(path: string): string {
  * range of the form it asked for.
  */
 export async function registerWebBuild(app: FastifyInstance, publicDir: string): Promise<void> {
+  loadBuildTags(publicDir);
   await app.register(fastifyStatic, {
     root: publicDir,
     prefix: '/',
@@ -38,8 +41,38 @@ export async function registerWebBuild(app: FastifyInstance, publicDir: string):
     etag: true,
     lastModified: true,
     cacheControl: false,
+    onFile,
     setHeaders(reply, path) {
       reply.header('cache-control', webCacheControl(relative(publicDir, path)));
     },
   });
+}
+
+/** Whether Accept-Encoding takes `encoding` (by name or "*", and not with q=0). */
+function accepts(header: string, encoding: string): boolean {
+  return header.split(',').some((item) => {
+    const [name, ...params] = item.split(';').map((p) => p.trim().toLowerCase());
+    const q = params.find((p) => p.startsWith('q='));
+    return (name === encoding || name === '*') && (q === undefined || Number(q.slice(2)) > 0);
+  });
+}
+
+/**
+ * The app's page for its own routes (a reload on /CourseDetail), as "/" sends it: checked each
+ * time (no-cache) against its ETag, in the precompressed form the browser takes.
+ */
+export function sendAppPage(request: FastifyRequest, reply: FastifyReply, indexFile: string) {
+  const header = String(request.headers['accept-encoding'] ?? '');
+  const [file, encoding] =
+    ([
+      [`${indexFile}.br`, 'br'],
+      [`${indexFile}.gz`, 'gzip'],
+    ] as const).find(([path, name]) => accepts(header, name) && existsSync(path)) ?? [indexFile, undefined];
+  const stat = statSync(file);
+  const tag = fileTag(file, stat);
+  reply.header('vary', 'accept-encoding').header('cache-control', 'no-cache').header('etag', tag).header('last-modified', stat.mtime.toUTCString());
+  const ifNoneMatch = request.headers['if-none-match'];
+  if (typeof ifNoneMatch === 'string' && matchesWeak(ifNoneMatch, tag)) return reply.code(304).send();
+  if (encoding) reply.header('content-encoding', encoding);
+  return reply.type('text/html; charset=utf-8').send(createReadStream(file));
 }

@@ -63,7 +63,8 @@ describe('sign-in pauses', () => {
 
 describe('bounded and checked input', () => {
   let s: TestServer;
-  before(async () => (s = await startServer({ testAccounts: true })));
+  // The cases below hear "taken" more often than one client may within a minute.
+  before(async () => (s = await startServer({ testAccounts: true, clientLimits: { revealingPerMinute: 1000 } })));
   after(() => s.close());
 
   test('an account keeps at most 100 addresses; the 101st is refused with a message', async () => {

@@ -1,36 +1,16 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import { yangonTime } from '../src/http.js';
+import { yangonTime } from '../src/time.js';
 import { startServer, type Reply, type TestServer } from './helpers.js';
 
 // The member types the app's decoders insist on: integers without fraction, texts, booleans.
 type Kind = 'int' | 'text' | 'bool';
 type Shape = Record<string, Kind>;
 
-const COURSE: Shape = {
-  id: 'int',
-  user_id: 'int',
-  course_category_id: 'int',
-  price: 'int',
-  name: 'text',
-  course_img: 'text',
-  about: 'text',
-  featured: 'text',
-  course_category_name: 'text',
-  teacher_name: 'text',
-  teacher_profile_img: 'text',
-  teacher_education: 'text',
-};
-const BLOG: Shape = {
-  id: 'int',
-  blog_category_id: 'int',
-  blog_category_name: 'text',
-  name: 'text',
-  author: 'text',
-  content: 'text',
-  blog_img: 'text',
-  created_at_human: 'text',
-};
+// The app's own record shapes (src/Model), so that what its decoders insist on is what is checked here.
+const APP_MODELS = '../../src/Model/';
+const { courseShape: COURSE } = (await import(`${APP_MODELS}Course.ts`)) as { courseShape: Shape };
+const { blogShape: BLOG } = (await import(`${APP_MODELS}Blog.ts`)) as { blogShape: Shape };
 const ID_NAME: Shape = { id: 'int', name: 'text' };
 
 function kindOf(v: unknown): string {

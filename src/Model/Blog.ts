@@ -1,7 +1,7 @@
 import { itemDecoder, itemText, listDecoder, recordText, type ItemOf, type ListRecord } from './read';
 
 /** Blog posts. */
-const shape = {
+export const blogShape = {
   id: 'int',
   blog_category_id: 'int',
   blog_category_name: 'text',
@@ -12,15 +12,15 @@ const shape = {
   created_at_human: 'text',
 } as const;
 
-export type Data = ItemOf<typeof shape>;
+export type Data = ItemOf<typeof blogShape>;
 
-export const decodeData = itemDecoder('Blog', shape);
+export const decodeData = itemDecoder('Blog', blogShape);
 
 export type Blog = ListRecord<Data>;
 
 export const decodeBlog = listDecoder('Blog', decodeData);
 
 /** Items write their title under the label "title". */
-export const dataText = (item: Data) => itemText(shape, item, { name: 'title' });
+export const dataText = (item: Data) => itemText(blogShape, item, { name: 'title' });
 
 export const blogText = (record: Blog) => recordText(record, dataText);

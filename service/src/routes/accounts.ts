@@ -1,21 +1,18 @@
-import { Fields, ok, readForm, refuse, type Route } from '../http.js';
-import {
-  GENDERS,
-  UNIVERSITIES,
-  readEmail,
-  checkGraduationYear,
-  checkSpeciality,
-  emailTaken,
-  findUserByEmail,
-  requireUser,
-  type UserRow,
-} from '../model.js';
+import { Fields, readForm } from '../form.js';
+import { ok, refuse, type Route } from '../http.js';
+import { emailTaken, findUserByEmail, readAccount, requireUser, type UserRow } from '../model.js';
 import { DUMMY_HASH, hashPassword, verifyPassword } from '../passwords.js';
 import { charCount, emailSkeleton } from '../text.js';
-import { clientKey, clientPauseMessage, pauseMessage, type LoginTry } from '../throttle.js';
+import { NEW_ACCOUNTS_THROTTLED, REVEALING_THROTTLED, clientKey, clientPauseMessage } from '../clientLimits.js';
+import { pauseMessage, type LoginTry } from '../throttle.js';
 
 export const accounts: Route = (app, ctx) => {
   const { db } = ctx;
+  // Each answer that an address has an account is counted for the client that heard it.
+  const revealTaken = (ip: string, message: string): never => {
+    ctx.clientLimits.revealed(ip);
+    return refuse(message);
+  };
 
   app.post('/api/user/login', async (request) => {
     const f = Fields.of(request.body);
@@ -53,27 +50,23 @@ export const accounts: Route = (app, ctx) => {
     return ok({ user_id: user.id, name: user.name }, 'success', { user_id: user.id });
   });
 
-  app.post('/api/user/register', async (request) => {
+  app.post('/api/user/register', { config: { body: 'multipart' } }, async (request) => {
     const { fields: f } = await readForm(request);
-    const name = f.text('name', 'Name', 100);
-    const email = readEmail(f);
+    if (!ctx.clientLimits.mayReveal(request.ip)) refuse(REVEALING_THROTTLED);
+    const { name, email, graduationYear, specialityId, university, gender } = readAccount(db, f);
     const password = f.raw('password', 'Password', 200, true);
     if (charCount(password) < 6) refuse('Password must be at least 6 characters.');
-    const graduationYear = checkGraduationYear(f.text('graduation_year', 'Graduation year', 10));
-    const university = f.choice('university', 'University', UNIVERSITIES);
-    const specialityId = f.id('speciality_id', 'Speciality');
-    checkSpeciality(db, specialityId);
-    const gender = f.choice('gender', 'Gender', GENDERS);
     const deviceId = f.text('device_id', 'Device id');
 
     const taken = 'This email address is already registered. Please log in or reset your password.';
-    if (emailTaken(db, email)) refuse(taken);
+    if (emailTaken(db, email)) revealTaken(request.ip, taken);
+    if (!ctx.clientLimits.mayMakeAccount(request.ip)) refuse(NEW_ACCOUNTS_THROTTLED);
     const hash = await hashPassword(password);
     try {
       // Asked again in the same transaction as the insert: another registration may have taken a
       // look-alike of the address while the password was being hashed.
       const userId = db.transaction(() => {
-        if (emailTaken(db, email)) refuse(taken);
+        if (emailTaken(db, email)) revealTaken(request.ip, taken);
         const result = db
           .prepare(
             `INSERT INTO users (name, email, email_key, password_hash, gender, graduation_year, university, speciality_id, profile_img, device_id, created_at)
@@ -82,10 +75,11 @@ export const accounts: Route = (app, ctx) => {
           .run(name, email, email, hash, gender, graduationYear, university, specialityId, deviceId, ctx.now().toISOString());
         return Number(result.lastInsertRowid);
       })();
+      ctx.clientLimits.accountMade(request.ip);
       return ok({ user_id: userId, name }, 'success', { user_id: userId });
     } catch (err) {
       // Two registrations racing for one address: the unique index decides.
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse('This email address is already registered.');
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') revealTaken(request.ip, 'This email address is already registered.');
       throw err;
     }
   });

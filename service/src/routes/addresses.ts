@@ -1,5 +1,6 @@
 import type { Db } from '../db.js';
-import { Fields, ok, paramsOf, parseId, queryOf, refuse, type Route } from '../http.js';
+import { Fields, parseId } from '../form.js';
+import { ok, paramsOf, queryOf, refuse, type Route } from '../http.js';
 import { requireUser } from '../model.js';
 
 const ADDRESS_SELECT = `
@@ -13,7 +14,7 @@ export const MAX_ADDRESSES = 100;
 type AddressInput = { name: string; phone: string; cityId: number; address: string; isDefault: boolean };
 
 function readAddress(db: Db, f: Fields): AddressInput {
-  const name = f.text('name', 'Name', 100);
+  const name = f.name('name', 'Name');
   // People write one or two numbers in many ways ("09 450 123, 09 780 456"); any text will do.
   const phone = f.text('phone', 'Phone', 60);
   const cityId = f.id('city_id', 'City');
@@ -30,6 +31,15 @@ export const addresses: Route = (app, ctx) => {
   const ownAddress = (id: number, userId: number) => {
     const row = db.prepare('SELECT id FROM addresses WHERE id = ? AND user_id = ?').get(id, userId);
     if (!row) refuse('Address not found.');
+  };
+
+  /** The address and user a form names, once the address is known to be that user's. */
+  const ownedAddress = (f: Fields) => {
+    const id = f.id('id', 'Address id');
+    const userId = f.id('user_id', 'user_id');
+    requireUser(db, userId);
+    ownAddress(id, userId);
+    return { id, userId };
   };
 
   const unmarkOthers = (userId: number, keepId: number) =>
@@ -78,10 +88,7 @@ export const addresses: Route = (app, ctx) => {
 
   app.post('/api/user/address/update', async (request) => {
     const f = Fields.of(request.body);
-    const userId = f.id('user_id', 'user_id');
-    const id = f.id('id', 'Address id');
-    requireUser(db, userId);
-    ownAddress(id, userId);
+    const { id, userId } = ownedAddress(f);
     const a = readAddress(db, f);
     db.transaction(() => {
       db.prepare('UPDATE addresses SET name = ?, phone = ?, city_id = ?, address = ?, is_default = ? WHERE id = ? AND user_id = ?').run(
@@ -99,11 +106,7 @@ export const addresses: Route = (app, ctx) => {
   });
 
   app.post('/api/user/address/make-default', async (request) => {
-    const f = Fields.of(request.body);
-    const id = f.id('id', 'Address id');
-    const userId = f.id('user_id', 'user_id');
-    requireUser(db, userId);
-    ownAddress(id, userId);
+    const { id, userId } = ownedAddress(Fields.of(request.body));
     db.transaction(() => {
       db.prepare('UPDATE addresses SET is_default = 1 WHERE id = ? AND user_id = ?').run(id, userId);
       unmarkOthers(userId, id);
@@ -112,11 +115,7 @@ export const addresses: Route = (app, ctx) => {
   });
 
   app.post('/api/user/address/delete', async (request) => {
-    const f = Fields.of(request.body);
-    const id = f.id('id', 'Address id');
-    const userId = f.id('user_id', 'user_id');
-    requireUser(db, userId);
-    ownAddress(id, userId);
+    const { id, userId } = ownedAddress(Fields.of(request.body));
     // Orders keep their own copy of the address, so deleting it rewrites no history.
     db.prepare('DELETE FROM addresses WHERE id = ? AND user_id = ?').run(id, userId);
     return ok({ id }, 'Address deleted.');

@@ -1,4 +1,5 @@
-import { ok, paramsOf, parseId, refuse, type Route } from '../http.js';
+import { ok, paramsOf, refuse, type Route } from '../http.js';
+import { parseId } from '../form.js';
 
 const LATEST_COUNT = 5;
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

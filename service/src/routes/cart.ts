@@ -1,5 +1,6 @@
 import type { Db } from '../db.js';
-import { Fields, ok, paramsOf, parseId, refuse, type Route } from '../http.js';
+import { Fields, parseId } from '../form.js';
+import { ok, paramsOf, refuse, type Route } from '../http.js';
 import { PRODUCT_TYPES, findProduct, hasBought, requireUser, type ProductType } from '../model.js';
 
 /** Most pieces of one book or device in a cart line. */

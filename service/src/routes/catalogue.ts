@@ -1,4 +1,5 @@
-import { Fields, ok, paramsOf, parseId, refuse, type Route } from '../http.js';
+import { Fields, parseId } from '../form.js';
+import { ok, paramsOf, refuse, type Route } from '../http.js';
 import { COURSE_SELECT, hasBought, requireUser } from '../model.js';
 
 export const catalogue: Route = (app, ctx) => {

@@ -1,5 +1,6 @@
 import type { Ctx, Mail, Route } from '../http.js';
 import { paramsOf } from '../http.js';
+import { REVEALING_THROTTLED } from '../clientLimits.js';
 import { isToken, keepMail, newToken, tokenHash } from '../mail.js';
 import { emailTaken, type UserRow } from '../model.js';
 import { escapeHtml, page, sendPage } from './passwordReset.js';
@@ -79,6 +80,8 @@ export const emailRestore: Route = (app, ctx) => {
   });
 
   app.post('/email/restore/:token', async (request, reply) => {
+    if (!ctx.clientLimits.mayReveal(request.ip))
+      return sendPage(reply, 429, page('Please wait', `<h1>Please wait</h1>\n<p>${escapeHtml(REVEALING_THROTTLED)}</p>`));
     const found = find(paramsOf(request).token);
     if (typeof found === 'string') return dead(reply, found);
     const outcome = db.transaction((): keyof typeof DEAD | 'done' => {
@@ -92,6 +95,8 @@ export const emailRestore: Route = (app, ctx) => {
       db.prepare('UPDATE password_resets SET used_at_ms = ? WHERE user_id = ? AND used_at_ms IS NULL').run(now, found.user_id);
       return 'done';
     })();
+    // "Another account uses that address now" tells that the address has an account.
+    if (outcome === 'taken') ctx.clientLimits.revealed(request.ip);
     if (outcome !== 'done') return dead(reply, outcome);
     ctx.log(`e-mail address restored for user ${found.user_id}`);
     return sendPage(

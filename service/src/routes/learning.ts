@@ -1,4 +1,5 @@
-import { Fields, ok, paramsOf, parseId, queryOf, refuse, serviceRoot, type Route } from '../http.js';
+import { Fields, parseId } from '../form.js';
+import { ok, paramsOf, queryOf, refuse, serviceRoot, type Route } from '../http.js';
 import { isFreeVideo } from '../media.js';
 import { COURSE_SELECT, hasBought, requireUser } from '../model.js';
 

@@ -1,5 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import { Fields, ok, paramsOf, parseId, queryOf, refuse, yangonTime, type Ctx, type Route } from '../http.js';
+import { Fields, parseId } from '../form.js';
+import { ok, paramsOf, queryOf, refuse, type Ctx, type Route } from '../http.js';
+import { yangonTime } from '../time.js';
 import { PAYMENT_METHODS, hasBought, requireUser, type PaymentMethod } from '../model.js';
 import { cartLines, cartSummary } from './cart.js';
 

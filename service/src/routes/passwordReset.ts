@@ -1,9 +1,10 @@
 import type { FastifyReply } from 'fastify';
-import { Fields, ok, paramsOf, refuse, type Route } from '../http.js';
+import { Fields } from '../form.js';
+import { ok, paramsOf, refuse, type Route } from '../http.js';
 import { isToken, keepMail, newToken, tokenHash } from '../mail.js';
 import { findUserByEmail } from '../model.js';
 import { hashPassword } from '../passwords.js';
-import { charCount, emailSkeleton } from '../text.js';
+import { charCount, emailSkeleton, hasBrokenText } from '../text.js';
 
 /** A second reset mail for one account within this time answers "passwords.throttled". */
 const RESET_THROTTLE_MS = 60_000;
@@ -174,7 +175,9 @@ ${error ? `<p class="error" role="alert">${escapeHtml(error)}</p>` : ''}
     const problem =
       password === ''
         ? 'Password is required.'
-        : charCount(password) < MIN_PASSWORD
+        : hasBrokenText(password)
+          ? 'Password holds a character that cannot be stored.'
+          : charCount(password) < MIN_PASSWORD
           ? `Password must be at least ${MIN_PASSWORD} characters.`
           : charCount(password) > MAX_PASSWORD
             ? `Password is too long (at most ${MAX_PASSWORD} characters).`

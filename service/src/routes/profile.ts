@@ -1,16 +1,8 @@
-import { Fields, ok, paramsOf, parseId, readForm, refuse, type Mail, type Route } from '../http.js';
-import { removeUploadedPicture, sniffPicture, stageProfilePicture, type StagedPicture } from '../media.js';
-import {
-  COURSE_SELECT,
-  GENDERS,
-  UNIVERSITIES,
-  readEmail,
-  checkGraduationYear,
-  checkSpeciality,
-  emailTaken,
-  requireUser,
-  type UserRow,
-} from '../model.js';
+import { Fields, parseId, readForm } from '../form.js';
+import { ok, paramsOf, refuse, type Mail, type Route } from '../http.js';
+import { ACCOUNT_READS_THROTTLED, REVEALING_THROTTLED } from '../clientLimits.js';
+import { checkPicture, removeUploadedPicture, stageProfilePicture, type StagedPicture } from '../media.js';
+import { COURSE_SELECT, emailTaken, readAccount, requireUser, type UserRow } from '../model.js';
 import { emailSkeleton } from '../text.js';
 import { writeChangeNotice } from './emailRestore.js';
 
@@ -18,6 +10,7 @@ export const profile: Route = (app, ctx) => {
   const { db } = ctx;
 
   app.get('/api/user/detail/:userId', async (request) => {
+    if (!ctx.clientLimits.accountReadAllowed(request.ip)) refuse(ACCOUNT_READS_THROTTLED);
     const userId = parseId(paramsOf(request).userId, 'User id');
     const u = requireUser(db, userId);
     const speciality = db.prepare('SELECT name FROM specialities WHERE id = ?').get(u.speciality_id) as { name: string } | undefined;
@@ -38,33 +31,29 @@ export const profile: Route = (app, ctx) => {
     });
   });
 
-  app.post('/api/user/accountInfoUpdate', async (request) => {
+  app.post('/api/user/accountInfoUpdate', { config: { body: 'multipart' } }, async (request) => {
     const { fields: f, file } = await readForm(request, 'image');
+    if (!ctx.clientLimits.mayReveal(request.ip)) refuse(REVEALING_THROTTLED);
     const userId = f.id('user_id', 'user_id');
     requireUser(db, userId);
-    const name = f.text('name', 'Name', 100);
-    const email = readEmail(f);
-    const graduationYear = checkGraduationYear(f.text('graduation_year', 'Graduation year', 10));
-    const specialityId = f.id('speciality_id', 'Speciality');
-    checkSpeciality(db, specialityId);
-    const university = f.choice('university', 'University', UNIVERSITIES);
-    const gender = f.choice('gender', 'Gender', GENDERS);
+    const { name, email, graduationYear, specialityId, university, gender } = readAccount(db, f);
+    // The picture is judged (by its bytes, never by the name or type the phone sent) before the
+    // address is looked up, so that a bad picture tells nothing about who has which address.
+    const kind = file ? checkPicture(file.data, ctx.maxPictureSide) : undefined;
     const taken = 'This email address is used by another account.';
-    if (emailTaken(db, email, userId)) refuse(taken);
-
-    // The picture is judged by its bytes, never by the name or type the phone sent.
-    let picture: StagedPicture | undefined;
-    if (file) {
-      const kind = sniffPicture(file.data) ?? refuse('The picture must be a JPEG, PNG or WebP image.');
-      picture = stageProfilePicture(ctx.uploadsDir, file.data, kind);
-    }
+    const revealTaken = (): never => {
+      ctx.clientLimits.revealed(request.ip);
+      return refuse(taken);
+    };
+    if (emailTaken(db, email, userId)) revealTaken();
+    const picture: StagedPicture | undefined = file && kind ? stageProfilePicture(ctx.uploadsDir, file.data, kind) : undefined;
     // The row is committed first and the file moved into place right after, with no await between
     // them, so a failed update leaves no file behind and a racing one cannot lose track of the old one.
     let before: string | null;
     let notice: Mail | undefined;
     try {
       ({ before, notice } = db.transaction(() => {
-        if (emailTaken(db, email, userId)) refuse(taken);
+        if (emailTaken(db, email, userId)) revealTaken();
         const current = db.prepare('SELECT profile_img, name, email FROM users WHERE id = ?').get(userId) as Pick<
           UserRow,
           'profile_img' | 'name' | 'email'
@@ -81,7 +70,7 @@ export const profile: Route = (app, ctx) => {
       })());
     } catch (err) {
       picture?.discard();
-      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') refuse('This email address is used by another account.');
+      if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') revealTaken();
       throw err;
     }
     if (picture) {
