@@ -21,46 +21,32 @@ const decoration = { tabIndex: -1, 'aria-hidden': true } as const;
 const hintOrLabel = (text: string, asLabel: boolean | undefined) =>
   asLabel ? { label: text, accessibilityLabel: text } : { placeholder: text, accessibilityLabel: text };
 
+/** What both fields share: the outlined look, the hint or label, the text, the decorating icon, Enter. */
+function shared({ text, asLabel, value, onChangeText, withIcon, onSubmitEditing }: Common, icon: string) {
+  return {
+    mode: 'outlined' as const,
+    ...hintOrLabel(text, asLabel),
+    value,
+    onChangeText,
+    autoCapitalize: 'none' as const,
+    autoCorrect: false,
+    left: withIcon ? <TextInput.Icon icon={icon} {...decoration} /> : undefined,
+    onSubmitEditing,
+    style: styles.field,
+  };
+}
+
 /** An e-mail address as typed (blanks too): no capitals, no corrections, the e-mail keyboard. */
-export function EmailField({ text, asLabel, value, onChangeText, withIcon, onSubmitEditing }: Common) {
-  return (
-    <TextInput
-      mode="outlined"
-      {...hintOrLabel(text, asLabel)}
-      value={value}
-      onChangeText={onChangeText}
-      {...EMAIL_KEYBOARD}
-      autoCapitalize="none"
-      autoCorrect={false}
-      autoComplete="email"
-      left={withIcon ? <TextInput.Icon icon="email" {...decoration} /> : undefined}
-      onSubmitEditing={onSubmitEditing}
-      style={styles.field}
-    />
-  );
+export function EmailField(props: Common) {
+  return <TextInput {...shared(props, 'email')} {...EMAIL_KEYBOARD} autoComplete="email" />;
 }
 
 /** A password with the eye that shows or hides it; what was typed stays either way. */
-export function PasswordField({
-  text,
-  asLabel,
-  value,
-  onChangeText,
-  withIcon,
-  onSubmitEditing,
-  hidden,
-  onToggle,
-}: Common & { hidden: boolean; onToggle: () => void }) {
+export function PasswordField({ hidden, onToggle, ...common }: Common & { hidden: boolean; onToggle: () => void }) {
   return (
     <TextInput
-      mode="outlined"
-      {...hintOrLabel(text, asLabel)}
-      value={value}
-      onChangeText={onChangeText}
+      {...shared(common, 'lock')}
       secureTextEntry={hidden}
-      autoCapitalize="none"
-      autoCorrect={false}
-      left={withIcon ? <TextInput.Icon icon="lock" {...decoration} /> : undefined}
       right={
         <TextInput.Icon
           icon={hidden ? 'eye' : 'eye-off'}
@@ -68,8 +54,6 @@ export function PasswordField({
           onPress={onToggle}
         />
       }
-      onSubmitEditing={onSubmitEditing}
-      style={styles.field}
     />
   );
 }
