@@ -83,6 +83,15 @@ test('the teacher profile lists the courses, and the photo opens full screen, fe
     if (round === 1) {
       // Zooming out and in stops at the limits: 0.8 of the fitted size, twice the filling size.
       const area = page.getByTestId('zoom-area');
+      // Sharp at the fitting scale on a phone at 3 pixels a point: the picture is laid out at its
+      // fitted width, not drawn small and scaled up, and carries a pixel for each screen pixel.
+      const fitted = await picture.evaluate((el) => {
+        const img = el as HTMLImageElement;
+        return { laidOut: img.offsetWidth, shown: img.getBoundingClientRect().width, pixels: img.naturalWidth };
+      });
+      expect(fitted.laidOut).toBeCloseTo(fitted.shown, 0);
+      expect(fitted.shown).toBeCloseTo((await area.boundingBox())!.width, 0);
+      expect(fitted.pixels).toBeGreaterThanOrEqual(3 * fitted.shown);
       await area.hover();
       const scaleOf = async () =>
         Number((await picture.evaluate((el) => el.style.transform)).match(/scale\(([\d.]+)\)/)![1]);

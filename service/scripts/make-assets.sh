@@ -76,10 +76,12 @@ icon $A/$i/og.png '#db2777' '♀'
 icon $A/$i/exam-prep.png '#4f46e5' '✎'
 icon $A/$i/dermatology.png '#a16207' '⚕'
 
-# Portraits: a coloured disc with the initials.
+# Portraits: a coloured disc with the initials. 1200 px a side: the photo viewer fits a portrait
+# to the phone's width, 390 points at 3 pixels a point on a common phone, so a smaller picture is
+# stretched there and shows blurry. Flat colours, so 8 bits a channel keeps the files small.
 face() { # out colour initials
-  convert -size 240x240 xc:"$2" -fill 'rgba(255,255,255,0.18)' -draw 'circle 120,250 120,150' \
-    -fill white -font $FONT -pointsize 84 -gravity center -annotate +0-10 "$3" -strip "$1"
+  convert -size 1200x1200 xc:"$2" -fill 'rgba(255,255,255,0.18)' -draw 'circle 600,1250 600,750' \
+    -fill white -font $FONT -pointsize 420 -gravity center -annotate +0-50 "$3" -depth 8 -strip "$1"
 }
 p=profile_images
 face $A/$p/dr-aung-kyaw-min.png '#1d4ed8' 'AK'

@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
+import { imageSize } from 'image-size';
 import { STUDENT_PROFILE, TINY_PNG, startServer, type TestServer } from './helpers.js';
 
 const PROFILE = STUDENT_PROFILE;
@@ -94,6 +95,25 @@ describe('file folders', () => {
       assert.equal(r.statusCode, 200, url);
       assert.match(String(r.headers['content-type']), type, url);
     }
+  });
+
+  // The photo viewer fits a teacher's photo to the phone's width: 390 points at 3 pixels a point
+  // on a common phone. A picture with fewer pixels than that is stretched and shows blurry.
+  test("every teacher's photo has a pixel for each screen pixel at the viewer's fitting scale", async () => {
+    const FITTED_PIXELS = 390 * 3;
+    let teachers = 0;
+    for (let id = 1; ; id++) {
+      const detail = await s.get(`/api/teacher/detail/${id}`);
+      if (!detail.body.success) break;
+      teachers++;
+      const url = `/profile_images/${detail.body.data.profile_img}`;
+      const served = await s.app.inject({ method: 'GET', url });
+      assert.equal(served.statusCode, 200, url);
+      const { width = 0, height = 0 } = imageSize(served.rawPayload);
+      assert.ok(Math.min(width, height) >= FITTED_PIXELS, `${url} is ${width}x${height}`);
+      assert.ok(served.rawPayload.length <= 64 * 1024, `${url} is ${served.rawPayload.length} bytes`);
+    }
+    assert.equal(teachers, 5);
   });
 
   test('no path leaves its folder, however it is spelled', async () => {
