@@ -2,6 +2,7 @@
 // runs compiled, in this process. On a warm start (nothing changed) it hashes the inputs, finds
 // both builds current and starts no child process at all.
 import './nodeCheck.mjs';
+import './installed.mjs';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 

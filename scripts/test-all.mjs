@@ -2,6 +2,7 @@
 // release config check, the phone bundles, the browser journeys and one small run of each
 // benchmark, then one line adding up what every runner passed and failed.
 import './nodeCheck.mjs';
+import './installed.mjs';
 import { spawn } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
