@@ -55,3 +55,35 @@ test('a password reset link is requested, and a second request is throttled', as
   await page.getByRole('button', { name: 'Reset password' }).click();
   await expect(page.getByText('Too many login attempts. Please try again in 60 seconds.')).toBeVisible();
 });
+
+test('a sheet that is sliding away takes no tap: a press meant for the form beneath reaches it', async ({ page }) => {
+  await openToLogin(page);
+  await page.getByRole('button', { name: 'Create new account' }).click();
+  await page.getByLabel('Name', { exact: true }).fill('Dr. Aye Chan');
+  await page.getByLabel('Email', { exact: true }).fill(`aye.${Date.now()}@example.mm`);
+  await page.getByLabel('Password', { exact: true }).filter({ visible: true }).fill('aye-chan-pass');
+  await page.getByLabel('Graduation Year').fill('2021');
+  await page.getByRole('button', { name: 'University' }).click();
+  await page.getByText('University of Medicine 2, Yangon').click();
+  await page.getByRole('button', { name: 'Speciality' }).click();
+  const other = page.getByRole('button', { name: 'Internal Medicine' });
+  await expect(other).toBeVisible();
+  const card = await other.elementHandle();
+
+  // The sheet's way out, slowed fifty times, as a busy phone or machine might draw it.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
+  await page.getByText('General Practice').first().click();
+  // Still on its way out, the sheet lets a pointer through where its cards are, as where they are not.
+  const caught = await card!.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return { onScreen: box.top < window.innerHeight, inSheet: !!hit && !!el.closest('[aria-modal]')?.contains(hit) };
+  });
+  expect(caught).toEqual({ onScreen: true, inSheet: false });
+  await page.getByRole('button', { name: 'Create Account' }).click();
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
+  await expectHomeShell(page);
+  await expect(page.getByText('Register success')).toBeVisible();
+});

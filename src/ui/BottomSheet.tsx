@@ -1,5 +1,14 @@
-import type { ReactNode } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useEffect, useRef, type ReactNode } from 'react';
+import {
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type HostInstance,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 
 import { FocusTrap } from './FocusTrap';
 import { colors, space } from './theme';
@@ -21,9 +30,22 @@ export function BottomSheet({
   /** A sheet's own corners or elevation, over the usual panel. */
   panelStyle?: StyleProp<ViewStyle>;
 }) {
+  const layer = useRef<HostInstance>(null);
+  // A dismissed sheet still slides away for a moment. In a browser its cards keep catching the
+  // pointer then while the gaps between them let it through, so a tap on the screen beneath could
+  // go down on a control and come up on a card, and be lost; the modal would also pull focus back
+  // in. Made inert, the leaving sheet takes no pointer and no focus at all.
+  useEffect(() => {
+    const node: unknown = layer.current;
+    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    // The whole modal, up to the page: its focus guards sit beside this layer.
+    let modal = node;
+    while (modal.parentElement && modal.parentElement !== document.body) modal = modal.parentElement;
+    modal.inert = !visible;
+  }, [visible]);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <View style={styles.layer}>
+      <View ref={layer} style={styles.layer}>
         <Pressable style={styles.scrim} onPress={onDismiss} focusable={false} aria-hidden testID="sheet-scrim" />
         <View style={[styles.panel, panelStyle]}>
           <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
