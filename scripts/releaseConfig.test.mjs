@@ -32,7 +32,14 @@ const ALLOWED = {
 async function expoConfig(env, type = 'public') {
   const { stdout } = await run('npx', ['expo', 'config', '--type', type, '--json'], {
     cwd: ROOT,
-    env: { ...process.env, EAS_BUILD: '', EAS_BUILD_PROFILE: '', EXPO_PUBLIC_SERVICE_ROOT: '', TMPDIR: scratch, ...env },
+    env: {
+      ...process.env,
+      EAS_BUILD: '',
+      EAS_BUILD_PROFILE: '',
+      EXPO_PUBLIC_SERVICE_ROOT: '',
+      TMPDIR: scratch,
+      ...env,
+    },
     maxBuffer: 64 * 1024 * 1024,
   });
   return JSON.parse(stdout);

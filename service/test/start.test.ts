@@ -64,7 +64,10 @@ describe('start failures', () => {
     ];
     mkdirSync(join(dir, 'tmp-port'));
     const runs = await Promise.all(cases.map(([, env], i) => runService({ MORLIND_DB: join(dir, `${i}.db`), ...env })));
-    assert.deepEqual(readdirSync(join(dir, 'tmp-port')).filter((f) => f.startsWith('morlind-')), []);
+    assert.deepEqual(
+      readdirSync(join(dir, 'tmp-port')).filter((f) => f.startsWith('morlind-')),
+      [],
+    );
     cases.forEach(([name, , line], i) => {
       const { code, stdout, stderr } = runs[i];
       assert.equal(code, 1, `${name}: exit code (stdout ${stdout})`);
