@@ -5,15 +5,20 @@
 //
 //   node --test scripts/releaseConfig.test.mjs
 import { execFile } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const run = promisify(execFile);
+// Expo CLI leaves a session log and a telemetry folder in the temp folder at every command: here
+// they go into one of this run's own, removed at its end.
+const scratch = mkdtempSync(join(tmpdir(), 'morlind-release-config-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
 
 /** The permissions the app uses (name -> the last Android API level it is asked on, or null). */
 const ALLOWED = {
@@ -27,7 +32,14 @@ const ALLOWED = {
 async function expoConfig(env, type = 'public') {
   const { stdout } = await run('npx', ['expo', 'config', '--type', type, '--json'], {
     cwd: ROOT,
-    env: { ...process.env, EAS_BUILD: '', EAS_BUILD_PROFILE: '', EXPO_PUBLIC_SERVICE_ROOT: '', ...env },
+    env: {
+      ...process.env,
+      EAS_BUILD: '',
+      EAS_BUILD_PROFILE: '',
+      EXPO_PUBLIC_SERVICE_ROOT: '',
+      TMPDIR: scratch,
+      ...env,
+    },
     maxBuffer: 64 * 1024 * 1024,
   });
   return JSON.parse(stdout);

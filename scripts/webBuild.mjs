@@ -152,19 +152,24 @@ export function ensureWebBuild({ outDir, serviceRoot }) {
   // Metro keeps its transform cache in the temp folder: a private one per build means builds
   // running side by side never share (or clear) each other's inlined service root.
   const tmp = mkdtempSync(join(tmpdir(), 'morlind-web-'));
-  const expo = createRequire(join(ROOT, 'package.json')).resolve('expo/bin/cli');
-  const res = spawnSync(process.execPath, [expo, 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
-    cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_ROOT: serviceRoot, CI: '1', TMPDIR: tmp },
-  });
-  rmSync(tmp, { recursive: true, force: true });
-  if (res.status !== 0) throw new Error('expo export failed');
-  checkServiceRoot(outDir, serviceRoot);
-  const sw = spawnSync(process.execPath, [join(ROOT, 'scripts', 'serviceWorker.mjs'), outDir], {
-    stdio: ['ignore', 'inherit', 'inherit'],
-  });
-  if (sw.status !== 0) throw new Error('the service worker could not be written');
+  try {
+    const expo = createRequire(join(ROOT, 'package.json')).resolve('expo/bin/cli');
+    const res = spawnSync(process.execPath, [expo, 'export', '--platform', 'web', '--clear', '--output-dir', outDir], {
+      cwd: ROOT,
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, EXPO_PUBLIC_SERVICE_ROOT: serviceRoot, CI: '1', TMPDIR: tmp },
+    });
+    if (res.status !== 0) throw new Error('expo export failed');
+    checkServiceRoot(outDir, serviceRoot);
+    // Workbox bundles the worker through a temp file it never removes: it goes with this folder.
+    const sw = spawnSync(process.execPath, [join(ROOT, 'scripts', 'serviceWorker.mjs'), outDir], {
+      stdio: ['ignore', 'inherit', 'inherit'],
+      env: { ...process.env, TMPDIR: tmp },
+    });
+    if (sw.status !== 0) throw new Error('the service worker could not be written');
+  } finally {
+    rmSync(tmp, { recursive: true, force: true });
+  }
   precompress(outDir);
   writeFileSync(stampFile, JSON.stringify({ serviceRoot, inputs }));
   return true;

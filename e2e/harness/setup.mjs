@@ -4,7 +4,7 @@
 // the same service. The build kept in e2e/.cache/ is named after its port and belongs to the run
 // holding that port: a run that finds the preferred port taken (another run beside it) builds
 // into a private folder. The port reaches the workers through E2E_PORT.
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -48,5 +48,24 @@ export default async function globalSetup() {
   return async () => {
     await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
+    removeEmptyOutput();
   };
+}
+
+/**
+ * The run's own output folder (see playwright.config.ts) goes when it holds no file: every journey
+ * passed. A failed one's trace and screenshot stay, at the path the report names.
+ */
+function removeEmptyOutput() {
+  const dir = process.env.E2E_OUTPUT_DIR;
+  if (!dir || process.env.E2E_OUTPUT_OWN !== '1') return;
+  let files;
+  try {
+    files = readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => !e.isDirectory());
+  } catch (e) {
+    if (e.code === 'ENOENT') return;
+    throw e;
+  }
+  if (files.length === 0) rmSync(dir, { recursive: true, force: true });
+  else console.log(`Traces and screenshots of the failed journeys: ${dir}`);
 }

@@ -33,6 +33,8 @@ try {
   await app.listen({ port: settings.port, host: settings.host });
 } catch (err) {
   console.error(`Morlind GP demo service cannot start: ${listenProblem(err as NodeJS.ErrnoException, settings)}`);
+  // Closed first: the temp folders it made (test files, uploads) go with it, and the database is shut cleanly.
+  await app.close().catch(() => {});
   process.exit(1);
 }
 const address = app.server.address();

@@ -3,7 +3,7 @@ import formbody from '@fastify/formbody';
 import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { openDb } from './db.js';
@@ -141,8 +141,10 @@ function listenRoot(app: FastifyInstance): string {
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = openDb(opts.dbPath, { passwords: demoPasswords() });
-  const uploadsDir =
-    opts.uploadsDir ?? (opts.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'morlind-uploads-')) : join(dirname(opts.dbPath), 'uploads'));
+  // A database in memory has no folder beside it: its uploads get a temp folder of their own, which
+  // goes when the service closes, as the database does.
+  const madeUploadsDir = !opts.uploadsDir && opts.dbPath === ':memory:' ? mkdtempSync(join(tmpdir(), 'morlind-uploads-')) : undefined;
+  const uploadsDir = opts.uploadsDir ?? madeUploadsDir ?? join(dirname(opts.dbPath), 'uploads');
   const log = opts.logger ? (line: string) => process.stdout.write(`${new Date().toISOString()} ${line}\n`) : () => {};
   const now = opts.now ?? (() => new Date());
   const requestTimeout = opts.requestTimeoutMs ?? REQUEST_TIMEOUT_MS;
@@ -205,7 +207,10 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       if (opts.logger) printMail(mail);
     },
   };
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    db.close();
+    if (madeUploadsDir) rmSync(madeUploadsDir, { recursive: true, force: true });
+  });
 
   // Method, address, status and time only: bodies (and so passwords) never reach the log. By
   // default only failures and slow requests, so the log does not grow by a line per request.

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 import { SCHEMA_VERSION, openDb } from '../src/db.js';
+import { buildServer } from '../src/server.js';
 import { STUDENT_PROFILE, TINY_PNG, runService, startServer, type TestServer } from './helpers.js';
 
 const SEED = { passwords: { demo: 'demo1234', student: 'student1234' } };
@@ -185,4 +186,28 @@ describe('failed writes', () => {
       data: [],
     });
   });
+});
+
+test('the uploads folder of a database in memory goes when the service closes; a database file keeps its own', async () => {
+  const scratch = mkdtempSync(join(tmpdir(), 'morlind-uploads-test-'));
+  const saved = process.env.TMPDIR;
+  process.env.TMPDIR = scratch;
+  const inMemory = await buildServer({ dbPath: ':memory:' }).finally(() =>
+    saved === undefined ? delete process.env.TMPDIR : (process.env.TMPDIR = saved),
+  );
+  const made = readdirSync(scratch);
+  assert.equal(made.length, 1);
+  assert.match(made[0], /^morlind-uploads-/);
+  await inMemory.close();
+  assert.deepEqual(readdirSync(scratch), []);
+
+  // A folder the caller names, or the one beside a database file, is the caller's: it stays.
+  const named = join(scratch, 'named');
+  const withNamed = await buildServer({ dbPath: ':memory:', uploadsDir: named });
+  await withNamed.close();
+  const onFile = await startServer();
+  await onFile.app.close();
+  assert.ok(existsSync(join(named, 'profile_images')) && existsSync(join(onFile.dir, 'uploads', 'profile_images')));
+  rmSync(onFile.dir, { recursive: true, force: true });
+  rmSync(scratch, { recursive: true, force: true });
 });

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer, type Server } from 'node:net';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -47,7 +47,8 @@ describe('start failures', () => {
       ],
       [
         'a port in use',
-        { PORT: String(takenPort) },
+        // With the test accounts' temp folder, which must not outlive the failed start.
+        { PORT: String(takenPort), MORLIND_TEST_ACCOUNTS: '1', TMPDIR: join(dir, 'tmp-port') },
         new RegExp(`PORT ${takenPort} is already in use on 127\\.0\\.0\\.1`),
       ],
       [
@@ -61,7 +62,12 @@ describe('start failures', () => {
         /MORLIND_ALLOWED_HOSTS: "bad\/name" is not a host name/,
       ],
     ];
+    mkdirSync(join(dir, 'tmp-port'));
     const runs = await Promise.all(cases.map(([, env], i) => runService({ MORLIND_DB: join(dir, `${i}.db`), ...env })));
+    assert.deepEqual(
+      readdirSync(join(dir, 'tmp-port')).filter((f) => f.startsWith('morlind-')),
+      [],
+    );
     cases.forEach(([name, , line], i) => {
       const { code, stdout, stderr } = runs[i];
       assert.equal(code, 1, `${name}: exit code (stdout ${stdout})`);
