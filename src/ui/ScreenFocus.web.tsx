@@ -42,9 +42,7 @@ export function ScreenFocus({ children }: ScreenFocusProps) {
       if (!focusIsLost()) return true;
       const back = lastFocus.current;
       lastFocus.current = null;
-      const title = Array.from(node.querySelectorAll<HTMLElement>('[role="heading"]')).find(
-        (el) => isReachable(el) && el.textContent?.trim(),
-      );
+      const title = titleOf(node);
       const target =
         back && back.isConnected && node.contains(back) && isReachable(back) ? back : (title ?? tabbables(node)[0]);
       if (target) {
@@ -65,6 +63,12 @@ export function ScreenFocus({ children }: ScreenFocusProps) {
     </View>
   );
 }
+
+/** The screen's title: its first heading on screen with a text. */
+const titleOf = (node: HTMLElement) =>
+  Array.from(node.querySelectorAll<HTMLElement>('[role="heading"]')).find(
+    (el) => isReachable(el) && el.textContent?.trim(),
+  );
 
 /**
  * While the screen is in front: when the control that has focus goes from the page (a row
@@ -89,10 +93,7 @@ function keepFocusInPlace(node: HTMLElement): () => void {
       const { place } = last!;
       last = null;
       const stops = tabbables(node);
-      const title = Array.from(node.querySelectorAll<HTMLElement>('[role="heading"]')).find(
-        (el) => isReachable(el) && el.textContent?.trim(),
-      );
-      const target = place >= 0 && place < stops.length ? stops[place] : (title ?? stops[0]);
+      const target = place >= 0 && place < stops.length ? stops[place] : (titleOf(node) ?? stops[0]);
       if (target) focusOn(target);
       return true;
     }, 10);
