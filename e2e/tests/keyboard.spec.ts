@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
-import { expectHomeShell, freshAccount, openToLogin } from './helpers';
+import { expectHomeShell, freshAccount, openToLogin, signInFresh } from './helpers';
 
 /**
  * Presses Tab until `target` has focus and returns how many presses that took; fails once more
@@ -107,4 +107,34 @@ test('a keyboard alone signs in with take-over, buys a course and logs out', asy
   expect(toProfile + toLogOut).toBeLessThanOrEqual(45);
   await page.keyboard.press('Enter');
   await expect(page.getByPlaceholder('Email address')).toBeVisible();
+});
+
+test('a topic downloaded and removed by keyboard keeps focus on its control, on the Downloads screen too', async ({
+  page,
+}) => {
+  await signInFresh(page);
+  await control(page, 'tab', 'My Courses').click();
+  await control(page, 'button', 'Start Course Emergency Medicine Essentials').click();
+  // The row's one button changes its name as the download goes; focus stays on it.
+  const topics = ['ABCDE assessment in practice', 'Anaphylaxis and acute asthma', 'Chest pain in the clinic'];
+  for (const topic of topics) {
+    await tabTo(page, control(page, 'button', `Download ${topic}`), 30);
+    await page.keyboard.press('Enter');
+    await expect(control(page, 'button', `Remove download of ${topic}`)).toBeFocused();
+  }
+  await control(page, 'button', 'Back').click();
+  await control(page, 'tab', 'Profile').click();
+  await control(page, 'button', /^Downloads/).click();
+
+  // A row removed with its own button hands focus to the row that takes its place ...
+  await tabTo(page, control(page, 'button', `Remove download of ${topics[1]}`), 5);
+  await page.keyboard.press('Enter');
+  await expect(page.getByText(topics[1], { exact: true })).toHaveCount(0);
+  await expect(control(page, 'button', `Remove download of ${topics[2]}`)).toBeFocused();
+  // ... the last row to "Remove all downloads", and that one, once the list is empty, to the title.
+  await page.keyboard.press('Enter');
+  await expect(control(page, 'button', 'Remove all downloads')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(page.getByText('No downloads yet. Download a topic from its course to watch it offline.')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Downloads' })).toBeFocused();
 });

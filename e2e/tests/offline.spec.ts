@@ -1,6 +1,14 @@
 import { expect, test, type Page } from '@playwright/test';
 
-import { expectHomeShell, openToLogin, pressLogin, signInFresh, typeCredentials, freshAccount } from './helpers';
+import {
+  expectAccessible,
+  expectHomeShell,
+  freshAccount,
+  openToLogin,
+  pressLogin,
+  signInFresh,
+  typeCredentials,
+} from './helpers';
 
 const COURSE = 'Emergency Medicine Essentials';
 const OFFLINE_BAR = 'Offline: showing what this phone keeps.';
@@ -178,4 +186,30 @@ test('Downloads lists kept topics with their sizes and frees them; after Log Out
   await page.getByRole('tab', { name: 'Profile' }).click();
   await page.getByRole('button', { name: /^Downloads/ }).click();
   await expect(page.getByText('No downloads yet. Download a topic from its course to watch it offline.')).toBeVisible();
+});
+
+test('the player with a kept topic and an error line, and the Downloads screen, read well to axe', async ({ page }) => {
+  await signInFresh(page);
+  // The playing topic (the first) is gone from the service, so its row carries the error line.
+  const first = 'Introduction: the first five minutes';
+  await page.route('**/api/topic/list/2?user_id=*', async (route) => {
+    const reply = await route.fetch();
+    const body = (await reply.json()) as { data: { topic: string; video_link: string }[] };
+    for (const t of body.data) if (t.topic === first) t.video_link = new URL('/videos/gone.mp4', page.url()).href;
+    await route.fulfill({ response: reply, json: body });
+  });
+  await openPlayer(page);
+  await download(page, KEPT);
+  await page.getByRole('button', { name: `Download ${first}`, exact: true }).click();
+  await expect(page.getByText('This topic is no longer available.')).toBeVisible();
+  await expectAccessible(page, 'the player with downloads');
+
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: /^Downloads/ }).click();
+  await expect(page.getByRole('heading', { name: COURSE })).toBeVisible();
+  await expectAccessible(page, 'Downloads');
+  await page.getByRole('button', { name: 'Remove all downloads' }).click();
+  await expect(page.getByText('No downloads yet. Download a topic from its course to watch it offline.')).toBeVisible();
+  await expectAccessible(page, 'Downloads, empty');
 });

@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   button: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   note: {
     fontSize: textSize.caption,
-    color: colors.danger,
+    color: colors.dangerText,
     textAlign: 'right',
     marginRight: space[2],
     marginBottom: space[1.5],

@@ -32,6 +32,7 @@ const palette = {
   indigo: '#3f51b5',
   /** The error bars' red, also the splash sweep's. */
   red: '#d32f2f',
+  darkRed: '#b71c1c',
   brightRed: '#e53935',
   green: '#2e7d32',
   brightGreen: '#43a047',
@@ -71,6 +72,8 @@ export const colors = {
   success: palette.green,
   /** Error bars, delete actions, "CONTINUE LOGIN". */
   danger: palette.red,
+  /** A row's own error line, in small type: 4.5:1 on the playing topic's light blue too. */
+  dangerText: palette.darkRed,
   /** The cart count's circle, the chosen shop tab's line and the player's played part. */
   highlight: palette.brightRed,
   /** The player's controls. */
