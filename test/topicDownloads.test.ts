@@ -156,6 +156,14 @@ test.each(FAULTS)('fault: $name', async ({ before, during, note, keepsPartial })
   expect((await readKept(store, 'keptTopics')).length).toBe(keepsPartial ? 1 : 0);
 });
 
+test('a download that fails before any byte arrives does not promise to go on', async () => {
+  const { files, board } = setup();
+  files.probes.set(LINK, new TypeError('Failed to fetch'));
+  await board.start(want, async () => LINK);
+  expect(board.noteOf('7', '8')).toBe('The download could not start. Please try again.');
+  expect(board.stateOf('7', '8').kind).toBe('absent');
+});
+
 test.each([
   ['a phone leaving less than 500 MB', { free: 505 * MB, keepFree: 500 * MB }, true],
   ['a phone keeping 500 MB free', { free: 520 * MB, keepFree: 500 * MB }, false],

@@ -3,6 +3,9 @@ import {
   isFullDisk,
   isStop,
   soundFiles,
+  BROKE_OFF,
+  COULD_NOT_START,
+  fileName,
   NO_LONGER_AVAILABLE,
   notEnoughSpace,
   statusOf,
@@ -19,9 +22,6 @@ import type { Files, KeyValueStore } from './types';
 export type { KeptTopic };
 
 type Running = { received: number; total: number; stop: AbortController };
-
-/** The file of a topic for one account: a plain name of digits. */
-const fileName = (userId: string, topicId: string) => `${userId}-${topicId}.mp4`;
 
 export class TopicDownloads {
   private index: KeptTopic[] = [];
@@ -166,7 +166,6 @@ export class TopicDownloads {
       const rest = probe.total < 0 ? 0 : probe.total - have;
       if (space.free - rest < space.keepFree || (probe.total < 0 && space.free < space.keepFree)) {
         this.notes.set(key, notEnoughSpace(want.topic, probe.total));
-        if (!before && kept === 0) return;
         entry = before;
         return;
       }
@@ -218,7 +217,8 @@ export class TopicDownloads {
       } else if (isFullDisk(e)) {
         this.notes.set(key, notEnoughSpace(want.topic, run.total));
       } else {
-        this.notes.set(key, 'The download broke off. Download again to go on from where it stopped.');
+        // Nothing of it on the phone yet (no network at the start, say): there is nowhere to go on from.
+        this.notes.set(key, run.received > 0 ? BROKE_OFF : COULD_NOT_START);
       }
     } finally {
       this.sizes.set(path, run.received);

@@ -23,7 +23,12 @@ export type TopicToKeep = {
   link: string;
 };
 
+/** The file of a topic for one account: a plain name of digits. */
+export const fileName = (userId: string, topicId: string) => `${userId}-${topicId}.mp4`;
+
 export const NO_LONGER_AVAILABLE = 'This topic is no longer available.';
+export const BROKE_OFF = 'The download broke off. Download again to go on from where it stopped.';
+export const COULD_NOT_START = 'The download could not start. Please try again.';
 export const notEnoughSpace = (topic: string, bytes: number) =>
   `Not enough space on this phone for ${topic} (${sizeText(bytes)}).`;
 
