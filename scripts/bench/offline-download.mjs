@@ -9,13 +9,11 @@
 //                   a run beside another takes a free one and a private build folder)
 //   BENCH_MB        size of the file in MB (default 50; 3 with BENCH_SMOKE)
 //   BENCH_SLOW=0    the plain link only (the 3G run of 50 MB takes about five minutes)
-import { execSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 
+import { chromiumPath, playwright } from '../benchBrowser.mjs';
 import { serveOwnBuild } from '../ownPort.mjs';
 import { ensureServiceBuild } from '../serviceBuild.mjs';
 import { ensureWebBuild, ROOT } from '../webBuild.mjs';
@@ -43,25 +41,6 @@ try {
 } catch (e) {
   await stopService();
   throw e;
-}
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No chromium found: install Debian's chromium or set CHROMIUM_PATH");
-}
-
-async function playwright() {
-  const path = createRequire(join(ROOT, 'e2e', 'package.json')).resolve('playwright-core');
-  const mod = await import(pathToFileURL(path).href);
-  return mod.chromium ? mod : mod.default;
 }
 
 const post = async (path) => (await fetch(url + path, { method: 'POST' })).json();
@@ -117,9 +96,13 @@ async function once(browser, large, link) {
   }
 }
 
+function fail(message) {
+  throw new Error(message);
+}
+
 const { chromium } = await playwright();
 const browser = await chromium.launch({
-  executablePath: chromiumPath(),
+  executablePath: chromiumPath() ?? fail("No chromium found: install Debian's chromium or set CHROMIUM_PATH"),
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
 });
 try {

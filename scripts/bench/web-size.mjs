@@ -9,14 +9,12 @@
 //                   when taken (another run beside this one), one the system hands out, with a
 //                   build of its own in a private folder
 //   BENCH_SLOW=1    the browser on a 3G-like link (300 ms round trip, 750 kbit/s down)
-import { execSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 
+import { chromiumPath, playwright } from '../benchBrowser.mjs';
 import { BLANK_DIR, ensureBlankFrame, privateBlankFrame } from '../blankFrame.mjs';
 import { serveOwnBuild, startService } from '../ownPort.mjs';
 import { ensureServiceBuild } from '../serviceBuild.mjs';
@@ -73,27 +71,6 @@ console.log(
 console.log(
   `first bundle, brotli: app ${kb(app.br)} (${app.br} bytes), ${ratio(app.br, app.gzip)} of its gzip; blank frame ${kb(blank.br)}`,
 );
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      const found = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // try the next name
-    }
-  }
-  return null;
-}
-
-/** Playwright comes with the journeys' own install, in e2e/. */
-async function playwright() {
-  const path = createRequire(join(ROOT, 'e2e', 'package.json')).resolve('playwright-core');
-  // The path require resolves is the CommonJS entry, whose exports come as the default export.
-  const mod = await import(pathToFileURL(path).href);
-  return mod.chromium ? mod : mod.default;
-}
 
 async function withPage(browser, run) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
