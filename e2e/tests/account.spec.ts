@@ -65,21 +65,29 @@ test('a sheet that is sliding away takes no tap: a press meant for the form bene
   await page.getByLabel('Graduation Year').fill('2021');
   await page.getByRole('button', { name: 'University' }).click();
   await page.getByText('University of Medicine 2, Yangon').click();
+  // The sheet's way in, slowed fifty times, as a busy phone or machine might draw it: until it is
+  // the front dialog it carries none of a dialog's attributes.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Animation.enable');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
   await page.getByRole('button', { name: 'Speciality' }).click();
+  await expect(page.getByText('Internal Medicine')).toBeAttached();
+  await expectAccessible(page, 'Registration under an arriving sheet');
+  await cdp.send('Animation.setPlaybackRate', { playbackRate: 1 });
   const other = page.getByRole('button', { name: 'Internal Medicine' });
   await expect(other).toBeVisible();
   const card = await other.elementHandle();
 
-  // The sheet's way out, slowed fifty times, as a busy phone or machine might draw it.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Animation.enable');
+  // The sheet's way out, slowed fifty times too.
   await cdp.send('Animation.setPlaybackRate', { playbackRate: 0.02 });
   await page.getByText('General Practice').first().click();
   // Still on its way out, the sheet lets a pointer through where its cards are, as where they are not.
   const caught = await card!.evaluate((el) => {
     const box = el.getBoundingClientRect();
     const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
-    return { onScreen: box.top < window.innerHeight, inSheet: !!hit && !!el.closest('[aria-modal]')?.contains(hit) };
+    let sheet: Element = el;
+    while (sheet.parentElement && sheet.parentElement !== document.body) sheet = sheet.parentElement;
+    return { onScreen: box.top < window.innerHeight, inSheet: !!hit && sheet.contains(hit) };
   });
   expect(caught).toEqual({ onScreen: true, inSheet: false });
   await page.getByRole('button', { name: 'Create Account' }).click();

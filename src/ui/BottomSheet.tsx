@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, type ReactNode } from 'react';
 import {
   Modal,
   Pressable,
@@ -43,9 +43,28 @@ export function BottomSheet({
     while (modal.parentElement && modal.parentElement !== document.body) modal = modal.parentElement;
     modal.inert = !visible;
   }, [visible]);
+  // react-native-web keeps aria-modal on a modal that is no longer the front one (leaving, or under
+  // another sheet) while it drops the dialog role, and a plain element may not carry aria-modal:
+  // the attribute comes and goes with the role.
+  const dialogWatch = useRef<MutationObserver | null>(null);
+  const attach = useCallback((node: HostInstance | null) => {
+    layer.current = node;
+    dialogWatch.current?.disconnect();
+    dialogWatch.current = null;
+    if (typeof HTMLElement === 'undefined' || !(node instanceof HTMLElement)) return;
+    const dialog = node.closest<HTMLElement>('[aria-modal], [role="dialog"]');
+    if (!dialog) return;
+    const sync = () => {
+      if (dialog.getAttribute('role') === 'dialog') dialog.setAttribute('aria-modal', 'true');
+      else dialog.removeAttribute('aria-modal');
+    };
+    sync();
+    dialogWatch.current = new MutationObserver(sync);
+    dialogWatch.current.observe(dialog, { attributes: true, attributeFilter: ['role'] });
+  }, []);
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <View ref={layer} style={styles.layer}>
+      <View ref={attach} style={styles.layer}>
         <Pressable style={styles.scrim} onPress={onDismiss} focusable={false} aria-hidden testID="sheet-scrim" />
         <View style={[styles.panel, panelStyle]}>
           <ScrollView contentContainerStyle={styles.content}>{children}</ScrollView>
