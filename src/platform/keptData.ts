@@ -99,6 +99,12 @@ function isKeptTopic(value: unknown): value is KeptTopic {
   );
 }
 
+/** The kept list's entries that still read as they should (an older or damaged entry is dropped). */
+function listOf<T>(text: string | null, keep: (v: unknown) => v is T): T[] {
+  const list = parsed(text);
+  return Array.isArray(list) ? list.filter(keep) : [];
+}
+
 function filtered<T>(value: unknown, keep: (v: unknown) => v is T): Record<string, T> {
   const out: Record<string, T> = {};
   if (!isObject(value)) return out;
@@ -122,10 +128,7 @@ export const KEPT = {
   completionQueue: {
     key: 'morlind.pendingCompletions',
     outlivesLogOut: true,
-    decode: (text) => {
-      const list = parsed(text);
-      return Array.isArray(list) ? list.filter(isReport) : [];
-    },
+    decode: (text) => listOf(text, isReport),
     encode: (value) => JSON.stringify(value),
   } satisfies KeptEntry<CompletionReport[]>,
   /** Where each user left each topic. */
@@ -154,23 +157,14 @@ export const KEPT = {
   keptTopics: {
     key: 'morlind.keptTopics',
     outlivesLogOut: false,
-    decode: (text) => {
-      const list = parsed(text);
-      return Array.isArray(list) ? list.filter(isKeptTopic) : [];
-    },
+    decode: (text) => listOf(text, isKeptTopic),
     encode: (value) => JSON.stringify(value),
   } satisfies KeptEntry<KeptTopic[]>,
   /** The last good answers shown when the service cannot be reached: the account's, gone at log-out. */
   keptAnswers: {
     key: 'morlind.keptAnswers',
     outlivesLogOut: false,
-    decode: (text) => {
-      const kept: KeptAnswers = {};
-      const value = parsed(text);
-      if (!isObject(value)) return kept;
-      for (const [user, answers] of Object.entries(value)) if (isObject(answers)) kept[user] = answers;
-      return kept;
-    },
+    decode: (text): KeptAnswers => filtered(parsed(text), isObject),
     encode: (value) => JSON.stringify(value),
   } satisfies KeptEntry<KeptAnswers>,
 } as const;
